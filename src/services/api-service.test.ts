@@ -1,0 +1,288 @@
+import { createServer } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { control, DEMO, type MockServer, session, startMock } from '../test-support/session';
+import { logger } from '../utils/logger';
+import { GENERIC_ERROR } from './api-error';
+import { HttpMethod, MultipartForm } from './api-service';
+
+let server: MockServer;
+let mock: ReturnType<typeof control>;
+
+beforeAll(async () => {
+  server = await startMock();
+  mock = control(server);
+});
+afterAll(() => server.close());
+beforeEach(() => mock.reset());
+
+/** A session signed in as the demo user, as the app leaves it after a sign-in. */
+async function signedIn(options: Parameters<typeof session>[1] = {}) {
+  const s = session(server, options);
+  const tokens = await mock.login(DEMO.email);
+  await s.preferences.saveString('accessToken', tokens.accessToken);
+  await s.preferences.saveString('refreshToken', tokens.refreshToken);
+  await s.preferences.saveBool('userLogged', true);
+  await s.auth.setup();
+  return { ...s, tokens };
+}
+
+const refreshes = async () => (await mock.requests()).filter((r) => r.path === 'refreshToken');
+
+async function closedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+describe('request URL', () => {
+  it('goes to the stored server address, and back to the configured one once it is removed', async () => {
+    const s = session(server);
+    await s.preferences.saveString('baseUrl', `${server.url}/elsewhere`);
+    await expect(s.api.pathRequest(HttpMethod.get, 'banners')).rejects.toThrow();
+    await s.preferences.remove('baseUrl');
+    await s.api.pathRequest(HttpMethod.post, 'recovery_init', undefined, undefined, { email: DEMO.email });
+    const paths = (await mock.requests()).map((r) => r.path);
+    expect(paths).toEqual(['recovery_init']);
+  });
+
+  it.each(['', 'not a url', 'ftp://host/quenda', 'javascript:alert(1)'])(
+    'ignores the stored address %j',
+    async (stored) => {
+      const s = session(server);
+      await s.preferences.saveString('baseUrl', stored);
+      await s.api.pathRequest(HttpMethod.post, 'recovery_init', undefined, undefined, { email: 'x@y.it' });
+      expect((await mock.requests()).map((r) => r.path)).toEqual(['recovery_init']);
+    },
+  );
+
+  it('sends the query as the server reads it, and never climbs out of the base path', async () => {
+    const s = session(server);
+    await s.api.pathRequest(HttpMethod.post, 'recovery_init?a=1', undefined, undefined, {
+      email: 'mario rossi@x.it',
+      empty: '',
+      bare: undefined,
+    });
+    const [logged] = await mock.requests();
+    expect(logged.query).toBe('a=1&email=mario+rossi%40x.it&empty=&bare');
+    await expect(s.api.pathRequest(HttpMethod.get, '../__control/requests')).rejects.toThrow(
+      /Invalid request path/,
+    );
+    expect(await mock.requests()).toHaveLength(1);
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['a JSON message', { status: 400, body: { code: 7, message: 'Carta non trovata' } }, 'Carta non trovata'],
+    ['a JSON object without message', { status: 400, body: { code: 7 } }, GENERIC_ERROR],
+    ['an HTML page', { status: 500, rawBody: '<html><body>Oops</body></html>' }, GENERIC_ERROR],
+    ['an array', { status: 422, body: [{ message: 'x' }] }, GENERIC_ERROR],
+    ['an empty body', { status: 503 }, GENERIC_ERROR],
+    ['a dropped connection', { drop: true }, GENERIC_ERROR],
+    ['a 401 on sign-in', { status: 401, body: { message: 'Credenziali errate' } }, 'Credenziali errate'],
+  ])('%s gives the text shown to the user, with the overlay lifted', async (_name, script, expected) => {
+    const s = await signedIn();
+    await mock.script({ path: 'authenticate', ...script });
+    s.app.showLoading(true);
+    await expect(
+      s.api.pathRequest(HttpMethod.post, 'authenticate', undefined, { username: 'a', password: 'b' }),
+    ).rejects.toThrow(expected);
+    expect(s.app.loading).toBe(false);
+    expect(await refreshes()).toHaveLength(0);
+  });
+
+  it('reports a server that cannot be reached', async () => {
+    const s = session(server);
+    await s.preferences.saveString('baseUrl', `http://127.0.0.1:${await closedPort()}/quenda`);
+    s.app.showLoading(true);
+    await expect(s.api.pathRequest(HttpMethod.get, 'banners')).rejects.toThrow(GENERIC_ERROR);
+    expect(s.app.loading).toBe(false);
+  });
+
+  it('gives up on a server that does not answer in time', async () => {
+    const s = await signedIn({ timeoutMs: 200 });
+    await mock.script({ path: 'banners', delayMs: 2000, status: 200, body: [] });
+    await expect(s.api.pathRequest(HttpMethod.get, 'banners')).rejects.toThrow(GENERIC_ERROR);
+  });
+});
+
+describe('token renewal', () => {
+  it('renews once for concurrent 401s and replays each request in the order of its 401', async () => {
+    const s = await signedIn();
+    const lines: string[] = [];
+    const previous = logger.setSink((line) => lines.push(line));
+    logger.enabled = true;
+    try {
+      await mock.expireTokens();
+      // A slow renewal, so that every 401 arrives while it runs.
+      await mock.script({ path: 'refreshToken', delayMs: 150, times: 1 });
+      const n = 5;
+      const answers = await Promise.all(
+        Array.from({ length: n }, (_, i) =>
+          s.api.pathRequest(HttpMethod.get, 'banners', undefined, undefined, { n: i }),
+        ),
+      );
+      expect(answers.every(Array.isArray)).toBe(true);
+      const log = await mock.requests();
+      expect(log.filter((r) => r.path === 'refreshToken')).toHaveLength(1);
+      const newToken = await s.auth.getAccessToken();
+      expect(newToken).not.toBe(s.tokens.accessToken);
+      const replays = log.filter((r) => r.path === 'banners' && r.authorization === `Bearer ${newToken}`);
+      expect(replays).toHaveLength(n);
+      const failedOrder = lines
+        .filter((l) => l.startsWith('[ApiService] Error Request '))
+        .map((l) => l.split('?')[1]);
+      const replayOrder = lines.filter((l) => l.startsWith('RETRYING[')).map((l) => l.split('?')[1]);
+      expect(replayOrder).toEqual(failedOrder);
+    } finally {
+      logger.setSink(previous);
+    }
+  });
+
+  it('makes a request that starts during a renewal wait for it', async () => {
+    const s = await signedIn();
+    await mock.expireTokens();
+    await mock.script({ path: 'refreshToken', delayMs: 150, times: 1, passThrough: true });
+    const first = s.api.pathRequest(HttpMethod.get, 'banners');
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    const second = s.api.pathRequest(HttpMethod.get, 'banners');
+    await Promise.all([first, second]);
+    const banners = (await mock.requests()).filter((r) => r.path === 'banners');
+    expect(banners).toHaveLength(3);
+    expect(await refreshes()).toHaveLength(1);
+  });
+
+  it('fails every waiting caller once and signs out once when the server refuses the refresh token', async () => {
+    const s = await signedIn();
+    await mock.expireTokens();
+    await mock.script({ path: 'refreshToken', status: 401, body: { message: 'Sessione scaduta' } });
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: 3 }, () => s.api.pathRequest(HttpMethod.get, 'banners')),
+    );
+    expect(outcomes.map((o) => (o.status === 'rejected' ? (o.reason as Error).message : 'ok'))).toEqual([
+      'Sessione scaduta',
+      'Sessione scaduta',
+      'Sessione scaduta',
+    ]);
+    await expect.poll(() => s.auth.isLogged).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const log = await mock.requests();
+    expect(log.filter((r) => r.path === 'refreshToken')).toHaveLength(1);
+    expect(log.filter((r) => r.path === 'logout')).toHaveLength(1);
+    expect(log.length).toBe(5);
+    expect(await s.auth.getAccessToken()).toBeUndefined();
+  });
+
+  it('keeps the session when the renewal fails for another reason', async () => {
+    const s = await signedIn();
+    await mock.expireTokens();
+    await mock.script({ path: 'refreshToken', status: 502, rawBody: 'Bad gateway' });
+    await expect(s.api.pathRequest(HttpMethod.get, 'banners')).rejects.toThrow(GENERIC_ERROR);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(s.auth.isLogged).toBe(true);
+    expect(await s.auth.getRefreshToken()).toBe(s.tokens.refreshToken);
+    expect((await mock.requests()).filter((r) => r.path === 'logout')).toHaveLength(0);
+  });
+
+  it('fails a replay that meets 401 again without renewing a second time', async () => {
+    const s = await signedIn();
+    await mock.script({ path: 'banners', status: 401, body: { message: 'Non autorizzato' } });
+    await expect(s.api.pathRequest(HttpMethod.get, 'banners')).rejects.toThrow('Non autorizzato');
+    const log = await mock.requests();
+    expect(log.map((r) => r.path)).toEqual(['banners', 'refreshToken', 'banners']);
+  });
+
+  it('fails every caller when the renewal gives no access token', async () => {
+    const s = await signedIn();
+    await mock.expireTokens();
+    await mock.script({ path: 'refreshToken', status: 200, body: { email: DEMO.email } });
+    const outcomes = await Promise.allSettled([
+      s.api.pathRequest(HttpMethod.get, 'banners'),
+      s.api.pathRequest(HttpMethod.get, 'banners'),
+    ]);
+    expect(outcomes.map((o) => o.status === 'rejected' && (o.reason as Error).message)).toEqual([
+      'Invalid tokens',
+      'Invalid tokens',
+    ]);
+    expect(await s.auth.getAccessToken()).toBe(s.tokens.accessToken);
+  });
+
+  it('sends no renewal when no tokens are stored', async () => {
+    const s = session(server);
+    await expect(s.api.pathRequest(HttpMethod.get, 'banners')).rejects.toThrow('Invalid tokens');
+    expect((await mock.requests()).map((r) => [r.path, r.authorization])).toEqual([['banners', null]]);
+  });
+
+  it('encodes a multipart body again for its replay', async () => {
+    const s = await signedIn();
+    await mock.script([
+      { path: 'cards/receipts', status: 401, body: { message: 'scaduto' }, times: 1 },
+      { path: 'cards/receipts', status: 200, body: {} },
+    ]);
+    const form = new MultipartForm()
+      .addField('input', JSON.stringify({ firstName: 'Lia', email: 'lia.verdi@example.com', password: 'x1' }))
+      .addField('isOstrelPlus', 'false')
+      .addFile({
+        name: 'file',
+        filename: 'r.jpg',
+        contentType: 'image/jpeg',
+        data: new Blob([new Uint8Array(64)]),
+      });
+    await s.api.pathRequest(HttpMethod.post, 'cards/receipts', form);
+    const sent = (await mock.requests()).filter((r) => r.path === 'cards/receipts');
+    expect(sent).toHaveLength(2);
+    expect(sent[1].body).toEqual(sent[0].body);
+    expect(sent[1].contentType).toMatch(/^multipart\/form-data; boundary=/);
+    expect((sent[1].body as { files: unknown[] }).files).toHaveLength(1);
+  });
+});
+
+describe('upload', () => {
+  it.each([
+    ['a picture already on the server', 'https://cdn.example/receipt.jpg', 0],
+    ['a local file in a folder named https', 'data:image/jpeg;base64,/9j/AA==#/https-photos/r.jpg', 1],
+  ])('%s', async (_name, path, files) => {
+    const s = await signedIn({ readFile: async () => new Blob([new Uint8Array(8)]) });
+    await mock.script({ path: 'cards/receipts', status: 200, body: {} });
+    await s.api.uploadRequest({ path, mimeType: 'image/jpeg' }, HttpMethod.post, 'cards/receipts', {
+      amount: 12.5,
+      ok: true,
+    });
+    const [sent] = await mock.requests();
+    const body = sent.body as { fields: Record<string, string>; files: { filename: string }[] };
+    expect(body.fields).toMatchObject({ amount: '12.5', ok: 'true' });
+    expect(body.files).toHaveLength(files);
+  });
+});
+
+describe('the debug log', () => {
+  it('never holds a token, a password or the e-mail of the user', async () => {
+    const lines: string[] = [];
+    const previous = logger.setSink((line) => lines.push(line));
+    logger.enabled = true;
+    try {
+      const s = session(server);
+      const user = await s.auth.login(DEMO.email, DEMO.password);
+      await s.preferences.saveBool('userLogged', true);
+      await mock.expireTokens();
+      await s.api.pathRequest(HttpMethod.get, 'user/setup');
+      await s.user.postEditPassword('nuova-password', DEMO.password);
+      const secrets = [DEMO.email, DEMO.password, 'nuova-password', user.accessToken, user.refreshToken];
+      secrets.push(
+        (await s.auth.getAccessToken()) ?? 'missing',
+        (await s.auth.getRefreshToken()) ?? 'missing',
+      );
+      expect(lines.length).toBeGreaterThan(10);
+      const all = lines.join('\n');
+      for (const secret of secrets) {
+        expect(all).not.toContain(secret);
+        expect(all).not.toContain(encodeURIComponent(secret));
+      }
+      expect((await mock.requests()).filter((r) => r.path === 'refreshToken')).toHaveLength(1);
+    } finally {
+      logger.setSink(previous);
+    }
+  });
+});

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { apiPath, checkPath } from './path';
+
+describe('request paths', () => {
+  it.each([
+    ['42', 'v2/shops/42'],
+    ['a b/c?d#e', 'v2/shops/a%20b%2Fc%3Fd%23e'],
+    ['1?fromUserId=2', 'v2/shops/1%3FfromUserId%3D2'],
+    ['x/../../user', 'v2/shops/x%2F..%2F..%2Fuser'],
+  ])('an identifier %j is one segment', (id, expected) => {
+    expect(apiPath('v2/shops', id)).toBe(expected);
+  });
+
+  it.each(['', ' ', '.', '..'])('refuses the identifier %j', (id) => {
+    expect(() => apiPath('v2/shops', id)).toThrow(/Invalid request path/);
+  });
+
+  it.each(['../admin', 'user/../logout', 'a/./b', '%2e%2e/x', 'a/%2E/b'])('refuses the path %s', (path) => {
+    expect(() => checkPath(path)).toThrow(/Invalid request path/);
+  });
+
+  it.each(['banners', '/donations/total', 'user/', 'cards?x=..'])('accepts the path %s', (path) => {
+    expect(() => checkPath(path)).not.toThrow();
+  });
+});

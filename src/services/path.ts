@@ -1,0 +1,31 @@
+// Identifiers reach a request path one encoded segment each, so an outside value can never change which
+// endpoint an authenticated request reaches.
+
+export class InvalidPathError extends Error {
+  constructor(detail: string) {
+    super(`Invalid request path: ${detail}`);
+    this.name = 'InvalidPathError';
+  }
+}
+
+/** One path segment from an identifier; empty and dot-only identifiers are refused. */
+export function segment(id: string | number): string {
+  const text = String(id);
+  if (text.trim() === '' || /^\.+$/.test(text)) throw new InvalidPathError(JSON.stringify(text));
+  return encodeURIComponent(text);
+}
+
+/** `apiPath('v2/shops', id)` gives "v2/shops/<id>"; the first part is the app's own, the rest identifiers. */
+export function apiPath(base: string, ...ids: (string | number)[]): string {
+  return [base, ...ids.map(segment)].join('/');
+}
+
+const dotSegment = /^(?:\.|%2e){1,2}$/i;
+
+/** Refuses a path whose "." or ".." segments would move the request elsewhere once resolved. */
+export function checkPath(path: string): void {
+  const beforeQuery = path.split(/[?#]/, 1)[0];
+  for (const part of beforeQuery.split('/')) {
+    if (dotSegment.test(part)) throw new InvalidPathError(path);
+  }
+}
