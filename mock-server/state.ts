@@ -1,0 +1,203 @@
+import { randomBytes } from 'node:crypto';
+import { HttpFailure } from './http.ts';
+import { loadSeed } from './seed.ts';
+
+/** A user as the mock keeps it: the record the app reads plus what never leaves the server. */
+export type MockUser = {
+  userId: string;
+  username: string | null;
+  email: string;
+  /** Null for accounts created by a social sign-in. */
+  password: string | null;
+  phone: string | null;
+  firstName: string | null;
+  lastName: string | null;
+  pinPresent: boolean | null;
+  level: string | null;
+  referralCode: string | null;
+  loginMethod: string | null;
+  points: number;
+  availablePoints: number;
+  forcePasswordReset: boolean | null;
+  tier: string | null;
+  tierEndDate: string | null;
+  assistant: boolean;
+  assisted: boolean;
+  registrationDate: string;
+  referredBy?: string | null;
+  fcmToken?: string | null;
+};
+
+export type Tokens = { accessToken: string; refreshToken: string };
+
+export type Script = {
+  method: string | null;
+  path: string;
+  status: number | null;
+  body: unknown;
+  rawBody: string | null;
+  delayMs: number;
+  drop: boolean;
+  /** Requests it still applies to; null until reset. */
+  remaining: number | null;
+};
+
+export type LoggedRequest = {
+  method: string;
+  path: string;
+  query: string;
+  authorization: string | null;
+  contentType: string | null;
+  body: unknown;
+  time: string;
+};
+
+// One line per seed family; routes read them from `state.seed`.
+function readSeed(dir: string | undefined) {
+  return {
+    users: loadSeed<MockUser[]>('users', { dir }),
+    banners: loadSeed<unknown[]>('banners', { dir, fallback: [] }),
+  };
+}
+
+export type SeedData = ReturnType<typeof readSeed>;
+
+export type StateOptions = { tokenTtlSeconds: number; seedDir?: string };
+
+const newToken = (): string => randomBytes(24).toString('base64url');
+
+/** Scripts and log paths are compared without leading or doubled slashes. */
+export const normalisePath = (path: string): string => path.replace(/\/{2,}/g, '/').replace(/^\//, '');
+
+export class MockState {
+  readonly options: StateOptions;
+  config: { tokenTtlSeconds: number };
+  seed: SeedData;
+  users: MockUser[] = [];
+  scripts: Script[] = [];
+  requests: LoggedRequest[] = [];
+  private accessTokens = new Map<string, { userId: string; expiresAt: number }>();
+  private refreshTokens = new Map<string, string>();
+
+  constructor(options: StateOptions) {
+    this.options = options;
+    this.config = { tokenTtlSeconds: options.tokenTtlSeconds };
+    this.seed = readSeed(options.seedDir);
+    this.restoreSeed();
+  }
+
+  /** Back to the seed files as they are now, with the start-up settings, no scripts and an empty log. */
+  reset(): void {
+    this.seed = readSeed(this.options.seedDir);
+    this.restoreSeed();
+  }
+
+  private restoreSeed(): void {
+    this.config = { tokenTtlSeconds: this.options.tokenTtlSeconds };
+    this.users = structuredClone(this.seed.users);
+    this.scripts = [];
+    this.requests = [];
+    this.accessTokens.clear();
+    this.refreshTokens.clear();
+  }
+
+  // Users
+
+  findUserByEmail(email: string): MockUser | undefined {
+    const wanted = email.trim().toLowerCase();
+    return this.users.find((user) => user.email.toLowerCase() === wanted);
+  }
+
+  /** Like findUserByEmail, for the control endpoints: an unknown e-mail is a 404. */
+  requireUserByEmail(email: unknown): MockUser {
+    const user = typeof email === 'string' ? this.findUserByEmail(email) : undefined;
+    if (!user) throw new HttpFailure(404, 'Utente non trovato');
+    return user;
+  }
+
+  addUser(fields: Partial<MockUser> & { email: string }): MockUser {
+    const lastId = Math.max(1000, ...this.users.map((user) => Number(user.userId)).filter(Number.isFinite));
+    const user: MockUser = {
+      userId: String(lastId + 1),
+      username: fields.email,
+      password: null,
+      phone: null,
+      firstName: null,
+      lastName: null,
+      pinPresent: false,
+      level: null,
+      referralCode: null,
+      loginMethod: 'EMAIL',
+      points: 0,
+      availablePoints: 0,
+      forcePasswordReset: false,
+      tier: null,
+      tierEndDate: null,
+      assistant: false,
+      assisted: false,
+      registrationDate: new Date().toISOString(),
+      ...fields,
+    };
+    this.users.push(user);
+    return user;
+  }
+
+  deleteUser(userId: string): void {
+    this.revokeTokens(userId);
+    this.users = this.users.filter((user) => user.userId !== userId);
+  }
+
+  // Tokens
+
+  issueTokens(userId: string): Tokens {
+    const tokens = { accessToken: newToken(), refreshToken: newToken() };
+    this.accessTokens.set(tokens.accessToken, {
+      userId,
+      expiresAt: Date.now() + this.config.tokenTtlSeconds * 1000,
+    });
+    this.refreshTokens.set(tokens.refreshToken, userId);
+    return tokens;
+  }
+
+  userByAccessToken(token: string | null): MockUser | undefined {
+    const entry = token ? this.accessTokens.get(token) : undefined;
+    if (!entry || Date.now() >= entry.expiresAt) return undefined;
+    return this.users.find((user) => user.userId === entry.userId);
+  }
+
+  userByRefreshToken(token: string | null): MockUser | undefined {
+    const userId = token ? this.refreshTokens.get(token) : undefined;
+    return userId === undefined ? undefined : this.users.find((user) => user.userId === userId);
+  }
+
+  /** Every access token issued so far (to one user, when given) expires now; refresh tokens stay valid. */
+  expireAccessTokens(userId?: string): void {
+    const now = Date.now();
+    for (const entry of this.accessTokens.values()) {
+      if (userId === undefined || entry.userId === userId) entry.expiresAt = Math.min(entry.expiresAt, now);
+    }
+  }
+
+  revokeTokens(userId: string): void {
+    for (const [token, entry] of this.accessTokens)
+      if (entry.userId === userId) this.accessTokens.delete(token);
+    for (const [token, owner] of this.refreshTokens) if (owner === userId) this.refreshTokens.delete(token);
+  }
+
+  // Scripts
+
+  /** The first script still in force for this request, counted as used. */
+  takeScript(method: string, path: string): Script | undefined {
+    const wanted = normalisePath(path);
+    const script = this.scripts.find(
+      (candidate) =>
+        (candidate.method === null || candidate.method === method.toUpperCase()) &&
+        normalisePath(candidate.path) === wanted,
+    );
+    if (script?.remaining != null) {
+      script.remaining -= 1;
+      if (script.remaining <= 0) this.scripts = this.scripts.filter((candidate) => candidate !== script);
+    }
+    return script;
+  }
+}
