@@ -30,6 +30,22 @@ export function answerFailure(error: unknown, request: FastifyRequest, reply: Fa
   return sendError(reply, 500, 'Errore interno del server');
 }
 
+/** What the seed writes in place of the server's own base address ("{{BASE}}/pictures/logo.svg"). */
+export const basePlaceholder = '{{BASE}}';
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  isObject(value) && [Object.prototype, null].includes(Object.getPrototypeOf(value));
+
+/** A copy of the value with every text's base placeholder replaced by `base`; the value is left as it is. */
+export function withBase<T>(value: T, base: string): T {
+  if (typeof value === 'string') return value.replaceAll(basePlaceholder, base) as T;
+  if (Array.isArray(value)) return value.map((item) => withBase(item, base)) as T;
+  if (isPlainObject(value)) {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, withBase(item, base)])) as T;
+  }
+  return value;
+}
+
 export const badRequest = (message = 'Richiesta non valida'): HttpFailure => new HttpFailure(400, message);
 
 export function isObject(value: unknown): value is Record<string, unknown> {

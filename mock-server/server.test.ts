@@ -1,4 +1,5 @@
-import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -40,6 +41,32 @@ async function call(
   }
   return { status: response.status, text, json: parsed, contentType: response.headers.get('content-type') };
 }
+
+/**
+ * A GET sent exactly as written: fetch would resolve "%2e%2e" and fix the Host header, and these
+ * tests need both as a client of their own choosing may send them.
+ */
+function rawGet(
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+  const { hostname, port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest({ hostname, port, path, headers }, (incoming) => {
+      const chunks: Buffer[] = [];
+      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      incoming.on('end', () =>
+        resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
+const seedFile = (name: string): string => readFileSync(new URL(`./seed/${name}`, import.meta.url), 'utf8');
+const picture = (kind: 'public' | 'secure', file: string): Buffer =>
+  readFileSync(new URL(`./seed/pictures/${kind}/${file}`, import.meta.url));
 
 const post = (path: string, json?: unknown, token?: string) => call(path, { method: 'POST', json, token });
 const control = (path: string, json?: unknown, method = 'POST') =>
@@ -360,16 +387,16 @@ describe('account', () => {
     expect((await post('recovery_init')).status).toBe(400);
   });
 
-  it('serves the seed banners to a signed-in user only', async () => {
-    let expected: unknown = [];
-    try {
-      expected = JSON.parse(readFileSync(new URL('./seed/banners.json', import.meta.url), 'utf8'));
-    } catch {
-      // no banner seed yet: the list is empty
-    }
+  it('serves the seed banners to a signed-in user only, with its own base address', async () => {
+    const seed = seedFile('banners.json');
+    expect(seed).toContain('{{BASE}}/pictures/');
     const { accessToken } = await signIn();
-    expect((await call('banners', { token: accessToken })).json).toEqual(expected);
+    const answer = await call('banners', { token: accessToken });
+    expect(answer.text).not.toContain('{{BASE}}');
+    expect(answer.json).toEqual(JSON.parse(seed.replaceAll('{{BASE}}', server.baseUrl)));
     expect((await call('banners')).status).toBe(401);
+    // the answer is a copy: the next one, and a reset, still start from the placeholders
+    expect(JSON.stringify(server.state.seed.banners)).toContain('{{BASE}}');
   });
 
   it('answers an empty banner list when the seed has none', async () => {
@@ -390,6 +417,125 @@ describe('account', () => {
     } finally {
       await bare.close();
       rmSync(dir, { recursive: true });
+    }
+  });
+});
+
+describe('seed', () => {
+  it('loads every seed file into the state, under its name in camel case', () => {
+    const files = readdirSync(new URL('./seed/', import.meta.url)).filter((file) => file.endsWith('.json'));
+    const keys = files.map((file) =>
+      file.replace(/\.json$/, '').replace(/-(\w)/g, (_match, letter: string) => letter.toUpperCase()),
+    );
+    expect(Object.keys(server.state.seed).sort()).toEqual(keys.sort());
+    for (const [index, file] of files.entries()) {
+      const key = keys[index] as keyof typeof server.state.seed;
+      expect(server.state.seed[key], file).toEqual(JSON.parse(seedFile(file)));
+    }
+  });
+
+  it('answers every address of the base with the address the request came to', async () => {
+    const { accessToken } = await signIn();
+    const { port } = new URL(server.url);
+    const banners = (headers: Record<string, string>) =>
+      rawGet('/quenda/banners', { authorization: `Bearer ${accessToken}`, ...headers });
+    const addresses = async (headers: Record<string, string>) => {
+      const text = (await banners(headers)).body.toString('utf8');
+      return [...new Set(text.match(/http:\/\/[^"]*?\/quenda\/(?=pictures\/)/g))];
+    };
+    expect(await addresses({ host: `localhost:${port}` })).toEqual([`http://localhost:${port}/quenda/`]);
+    expect(await addresses({ host: `[::1]:${port}` })).toEqual([`http://[::1]:${port}/quenda/`]);
+    // a Host that is no host name never gets into an address: the connection's own is used
+    for (const host of ['evil.example/"><x', 'a b', 'x@y:1']) {
+      const answer = await banners({ host });
+      expect(answer.body.toString('utf8')).not.toMatch(/evil|a b|x@y|\{\{BASE\}\}/);
+      expect(await addresses({ host })).toEqual([`${server.baseUrl}/`]);
+    }
+  });
+
+  it('puts the base address into scripted bodies too', async () => {
+    await control('script', { path: 'banners', body: [{ imageUrl: '{{BASE}}/pictures/x.svg' }], times: 1 });
+    expect((await call('banners')).json).toEqual([{ imageUrl: `${server.baseUrl}/pictures/x.svg` }]);
+  });
+});
+
+describe('pictures', () => {
+  it.each([
+    ['banner-shop.svg', 'image/svg+xml'],
+    ['cover-1.png', 'image/png'],
+    ['documento-001.pdf', 'application/pdf'],
+  ])('serves the public %s as %s to anybody, cached, readable from any origin', async (file, type) => {
+    const answer = await fetch(`${server.baseUrl}/pictures/${file}`, {
+      headers: { origin: 'http://localhost:5173' },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe(type);
+    expect(answer.headers.get('cache-control')).toBe('public, max-age=3600');
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    expect(Buffer.from(await answer.arrayBuffer()).equals(picture('public', file))).toBe(true);
+    // pictures load in whatever order the browser likes: they stay out of the log of API calls
+    expect((await control('requests', undefined, 'GET')).json).toEqual([]);
+  });
+
+  it('serves a secure picture only with a valid access token, never cached', async () => {
+    const address = `${server.baseUrl}/secure-pictures/scontrino-001.png`;
+    const withToken = (token: string) => fetch(address, { headers: { authorization: `Bearer ${token}` } });
+    const refused = await fetch(address);
+    expect(refused.status).toBe(401);
+    expect(await refused.json()).toEqual({ code: 401, message: 'Token scaduto' });
+    expect((await withToken('sconosciuto')).status).toBe(401);
+    // a missing file is refused the same way without a token: nothing is told about what exists
+    expect((await fetch(`${server.baseUrl}/secure-pictures/non-esiste.png`)).status).toBe(401);
+
+    const { accessToken } = await signIn();
+    const served = await withToken(accessToken);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(served.headers.get('cache-control')).toBe('private, no-store');
+    expect(Buffer.from(await served.arrayBuffer()).equals(picture('secure', 'scontrino-001.png'))).toBe(true);
+    await control('expire-tokens');
+    expect((await withToken(accessToken)).status).toBe(401);
+    // the public route does not hand out secure pictures
+    expect((await fetch(`${server.baseUrl}/pictures/scontrino-001.png`)).status).toBe(404);
+  });
+
+  it('lets the app send the Authorization header for a secure picture from its origin', async () => {
+    const preflight = await fetch(`${server.baseUrl}/secure-pictures/scontrino-001.png`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://127.0.0.1:5173',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(preflight.status).toBeLessThan(300);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Authorization/i);
+  });
+
+  it.each([
+    'pictures/..%2Fusers.json',
+    'pictures/%2e%2e',
+    'pictures/%2E%2E',
+    'pictures/..',
+    'pictures/.',
+    'pictures/..%2F..%2Fusers.json',
+    'pictures/..%2Fsecure%2Fscontrino-001.png',
+    'pictures/..%5Csecure%5Cscontrino-001.png',
+    'pictures/banner-shop.svg%00.png',
+    'pictures/%2Fetc%2Fpasswd',
+    'pictures/non-esiste.png',
+    'pictures/shops.json',
+    'secure-pictures/..%2Fpublic%2Fbanner-shop.svg',
+    'secure-pictures/%2e%2e',
+  ])('refuses %s with a 404, even with a token', async (path) => {
+    const { accessToken } = await signIn();
+    const tokens: Record<string, string>[] = [{}, { authorization: `Bearer ${accessToken}` }];
+    for (const headers of tokens) {
+      const answer = await rawGet(`/quenda/${path}`, headers);
+      const expected = path.startsWith('secure-') && !('authorization' in headers) ? 401 : 404;
+      expect(answer.status).toBe(expected);
+      expect(answer.headers['content-type']).toMatch(/^application\/json/);
     }
   });
 });

@@ -6,6 +6,7 @@ import { answerFailure, HttpFailure, sendError } from './http.ts';
 import { authRoutes } from './routes/auth.ts';
 import { controlPath, controlRoutes } from './routes/control.ts';
 import { homeRoutes } from './routes/home.ts';
+import { pictureRoutes } from './routes/pictures.ts';
 import { userRoutes } from './routes/user.ts';
 import { MockState } from './state.ts';
 import { basePath, installTraffic, logRequest } from './traffic.ts';
@@ -34,7 +35,7 @@ export type MockServer = {
 export type RouteArea = (api: FastifyInstance, state: MockState) => void;
 
 // A new area of the API is one module with one function, listed here.
-const apiAreas: RouteArea[] = [authRoutes, userRoutes, homeRoutes];
+const apiAreas: RouteArea[] = [authRoutes, userRoutes, homeRoutes, pictureRoutes];
 
 export const defaultTokenTtlSeconds = 15 * 60;
 

@@ -52,11 +52,30 @@ export type LoggedRequest = {
   time: string;
 };
 
-// One line per seed family; routes read them from `state.seed`.
+/** A family kept per user: the user's id, then that user's records. */
+export type PerUser = Record<string, unknown[]>;
+
+const list = (name: string, dir: string | undefined) => loadSeed<unknown[]>(name, { dir, fallback: [] });
+const perUser = (name: string, dir: string | undefined) => loadSeed<PerUser>(name, { dir, fallback: {} });
+
+// One line per seed family; routes read them from `state.seed`. Only the users are required, so a
+// test can start a server on a folder that holds nothing else.
 function readSeed(dir: string | undefined) {
   return {
     users: loadSeed<MockUser[]>('users', { dir }),
-    banners: loadSeed<unknown[]>('banners', { dir, fallback: [] }),
+    shopCategories: list('shop-categories', dir),
+    shops: list('shops', dir),
+    promotions: list('promotions', dir),
+    crowdfundings: list('crowdfundings', dir),
+    donationsTotal: loadSeed<Record<string, unknown>>('donations-total', { dir, fallback: { total: 0 } }),
+    banners: list('banners', dir),
+    cardCategories: list('card-categories', dir),
+    cards: perUser('cards', dir),
+    cardMovements: perUser('card-movements', dir),
+    stopRequests: perUser('stop-requests', dir),
+    payments: perUser('payments', dir),
+    notifications: perUser('notifications', dir),
+    receiptAnswers: list('receipt-answers', dir),
   };
 }
 

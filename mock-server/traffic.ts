@@ -1,9 +1,32 @@
+import { isIPv6 } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type MultipartSummary, rawQuery } from './http.ts';
+import { type MultipartSummary, rawQuery, withBase } from './http.ts';
 import type { MockState, Script } from './state.ts';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Kept out of the request log (pictures: the browser loads them in no fixed order). */
+    unlogged?: boolean;
+  }
+}
+
 export const basePath = '/quenda';
+
+// A host name, IPv4 or bracketed IPv6 address, with an optional port: nothing else goes into an address.
+const hostPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/**
+ * The API's base address as the client reached it ("http://127.0.0.1:8787/quenda"), from the Host
+ * header; without a usable one, from the address the connection came in on.
+ */
+export function baseAddress(request: FastifyRequest): string {
+  const host = request.headers.host ?? '';
+  if (hostPattern.test(host)) return `http://${host}${basePath}`;
+  const { localAddress = '127.0.0.1', localPort } = request.socket;
+  const address = isIPv6(localAddress) ? `[${localAddress}]` : localAddress;
+  return `http://${address}:${localPort}${basePath}`;
+}
 
 const receivedAt = new WeakMap<FastifyRequest, string>();
 const logged = new WeakSet<FastifyRequest>();
@@ -14,7 +37,7 @@ export const apiPath = (request: FastifyRequest): string =>
 
 /** Adds the request to the log once, with the body as parsed so far. */
 export function logRequest(state: MockState, request: FastifyRequest): void {
-  if (logged.has(request)) return;
+  if (logged.has(request) || request.routeOptions.config.unlogged) return;
   logged.add(request);
   const header = (name: string): string | null => {
     const value = request.headers[name];
@@ -73,13 +96,22 @@ async function playScript(
   reply.code(script.status ?? 200);
   if (script.rawBody !== null) return reply.type('text/html; charset=utf-8').send(script.rawBody);
   if (script.body !== undefined) {
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(script.body));
+    const body = JSON.stringify(withBase(script.body, baseAddress(request)));
+    return reply.type('application/json; charset=utf-8').send(body);
   }
   return reply.send();
 }
 
-/** Hooks of the API scope: every request is logged, then a script may answer in place of the route. */
+/**
+ * Hooks of the API scope: every request is logged, then a script may answer in place of the route;
+ * every JSON answer carries the server's own base address in place of the seed's placeholder.
+ */
 export function installTraffic(api: FastifyInstance, state: MockState, closing: AbortSignal): void {
+  // Answers are copied, never edited: the seed in the state keeps its placeholders.
+  api.addHook('preSerialization', async (request, _reply, payload: unknown) =>
+    withBase(payload, baseAddress(request)),
+  );
+
   api.addHook('onRequest', async (request) => {
     receivedAt.set(request, new Date().toISOString());
   });

@@ -26,22 +26,23 @@ class NoPush implements PushPlatform {
 }
 
 class NativePush implements PushPlatform {
-  private plugin = import('@capacitor/push-notifications').then((m) => m.PushNotifications);
+  // A plugin proxy answers `then` too, so it must never be a promise's value: it is kept in a box.
+  private boxed = import('@capacitor/push-notifications').then((m) => ({ push: m.PushNotifications }));
   private token?: Promise<string | undefined>;
 
   async initialize(): Promise<void> {
-    await this.plugin;
+    await this.boxed;
   }
 
   async requestPermission(): Promise<boolean> {
-    const push = await this.plugin;
+    const { push } = await this.boxed;
     const status = await push.requestPermissions();
     return status.receive === 'granted';
   }
 
   getToken(): Promise<string | undefined> {
-    this.token ??= this.plugin.then(
-      (push) =>
+    this.token ??= this.boxed.then(
+      ({ push }) =>
         new Promise<string | undefined>((resolve) => {
           push.addListener('registration', (t) => resolve(t.value));
           push.addListener('registrationError', () => resolve(undefined));
@@ -52,7 +53,7 @@ class NativePush implements PushPlatform {
   }
 
   onMessage(handler: (message: PushMessage) => void): void {
-    this.plugin.then((push) =>
+    this.boxed.then(({ push }) =>
       push.addListener('pushNotificationReceived', (n) =>
         handler({ data: toTextMap(n.data), title: n.title, body: n.body }),
       ),
@@ -60,7 +61,7 @@ class NativePush implements PushPlatform {
   }
 
   onMessageOpened(handler: (message: PushMessage) => void): void {
-    this.plugin.then((push) =>
+    this.boxed.then(({ push }) =>
       push.addListener('pushNotificationActionPerformed', (a) =>
         handler({
           data: toTextMap(a.notification.data),

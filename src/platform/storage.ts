@@ -32,39 +32,47 @@ export class MemoryStore implements KeyValueStore {
   }
 }
 
+// A Capacitor plugin proxy answers every property, `then` included, so it must never be the value of a
+// promise: it is kept in a box.
+type Boxed<T> = Promise<{ plugin: T }>;
+
 class CapacitorPreferencesStore implements KeyValueStore {
-  private plugin = import('@capacitor/preferences').then((m) => m.Preferences);
+  private boxed: Boxed<typeof import('@capacitor/preferences').Preferences> = import(
+    '@capacitor/preferences'
+  ).then((m) => ({ plugin: m.Preferences }));
 
   async get(key: string): Promise<string | null> {
-    return (await (await this.plugin).get({ key })).value;
+    return (await (await this.boxed).plugin.get({ key })).value;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await (await this.plugin).set({ key, value });
+    await (await this.boxed).plugin.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
-    await (await this.plugin).remove({ key });
+    await (await this.boxed).plugin.remove({ key });
   }
 
   async clear(): Promise<void> {
-    await (await this.plugin).clear();
+    await (await this.boxed).plugin.clear();
   }
 }
 
 class NativeSecureStore implements SecureStore {
-  private plugin = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  private boxed: Boxed<typeof import('@aparajita/capacitor-secure-storage').SecureStorage> = import(
+    '@aparajita/capacitor-secure-storage'
+  ).then((m) => ({ plugin: m.SecureStorage }));
 
   async get(key: string): Promise<string | null> {
-    return (await this.plugin).getItem(key);
+    return (await this.boxed).plugin.getItem(key);
   }
 
   async set(key: string, value: string): Promise<void> {
-    await (await this.plugin).setItem(key, value);
+    await (await this.boxed).plugin.setItem(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    await (await this.plugin).removeItem(key);
+    await (await this.boxed).plugin.removeItem(key);
   }
 }
 

@@ -1,0 +1,114 @@
+import type { Page } from '@playwright/test';
+import { expect, type SavedPosition, signedIn, test } from './fixtures.ts';
+
+const demo = 'mario.rossi@example.com';
+const myPosition: SavedPosition = { id: '0', address: 'La mia Posizione', lat: 45.4642, lng: 9.19 };
+const SPLASH_WAIT_MS = 2000;
+
+type Marks = { logoPainted?: number; splashDone?: number; rootShown?: number; setupAnswered?: number };
+
+/** Records every navigation stack the app ever attaches, from before its first script runs. */
+async function watchStacks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { stacksSeen: string[] }).stacksSeen = seen;
+    new MutationObserver(() => {
+      for (const nav of document.querySelectorAll('ion-nav[data-navigator]')) {
+        const name = nav.getAttribute('data-navigator') ?? '';
+        if (!seen.includes(name)) seen.push(name);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const stacksSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { stacksSeen: string[] }).stacksSeen);
+
+async function readMarks(page: Page): Promise<Marks> {
+  return page.evaluate(() => {
+    const mark = (name: string) => performance.getEntriesByName(name, 'mark')[0]?.startTime;
+    const setup = performance
+      .getEntriesByType('resource')
+      .find((entry) => new URL(entry.name).pathname.endsWith('/quenda/user/setup')) as
+      | PerformanceResourceTiming
+      | undefined;
+    return {
+      logoPainted: mark('quenda:splash-logo-painted'),
+      splashDone: mark('quenda:splash-done'),
+      rootShown: mark('quenda:root-page-shown'),
+      setupAnswered: setup?.responseEnd,
+    };
+  });
+}
+
+const pageTitle = (page: Page, name: string) => page.locator('ion-title', { hasText: name });
+
+test('a new user sees the splash logo, then the sign-in page after about 2 s', async ({ page, mock }) => {
+  await watchStacks(page);
+  await page.goto('/');
+  await expect(page.getByRole('img', { name: 'Quenda' })).toBeVisible();
+  await expect(pageTitle(page, 'AuthPage')).toHaveCount(0);
+
+  await expect(pageTitle(page, 'AuthPage')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('img', { name: 'Quenda' })).toHaveCount(0);
+  const marks = await readMarks(page);
+  expect(marks.logoPainted).toBeDefined();
+  expect(marks.splashDone).toBeGreaterThanOrEqual(SPLASH_WAIT_MS);
+  expect(marks.rootShown).toBeGreaterThanOrEqual(marks.splashDone ?? Number.POSITIVE_INFINITY);
+  expect(await stacksSeen(page)).toEqual(['top', 'auth']);
+  // Nobody is signed in: the splash asks the server for nothing.
+  expect(await mock.requests()).toEqual([]);
+  expect(await page.title()).toBe('Quenda');
+});
+
+test('a signed-in user with a saved position waits for the user record, then 2 s, and never meets the landing page', async ({
+  page,
+  mock,
+}) => {
+  const tokens = await signedIn(page, { email: demo, location: myPosition });
+  await mock.script({ method: 'GET', path: 'user/setup', delayMs: 800 });
+  await watchStacks(page);
+  await page.goto('/');
+
+  await expect(pageTitle(page, 'MainPage')).toBeVisible({ timeout: 10_000 });
+  const requests = await mock.requests();
+  expect(requests.map((request) => `${request.method} ${request.path}`)).toEqual(['GET user/setup']);
+  expect(requests[0].authorization).toBe(`Bearer ${tokens.accessToken}`);
+
+  const marks = await readMarks(page);
+  if (marks.setupAnswered === undefined || marks.splashDone === undefined) throw new Error('no timings');
+  const waited = marks.splashDone - marks.setupAnswered;
+  expect(waited).toBeGreaterThanOrEqual(SPLASH_WAIT_MS - 50);
+  expect(waited).toBeLessThan(SPLASH_WAIT_MS + 1000);
+  expect(await stacksSeen(page)).toEqual(['top', 'main']);
+});
+
+test('a signed-in user without a saved position gets the position landing page', async ({ page, mock }) => {
+  await signedIn(page, { email: demo });
+  await watchStacks(page);
+  await page.goto('/');
+
+  await expect(pageTitle(page, 'LocationLandingPage')).toBeVisible({ timeout: 10_000 });
+  expect((await mock.requests()).map((request) => `${request.method} ${request.path}`)).toEqual([
+    'GET user/setup',
+  ]);
+  expect(await stacksSeen(page)).toEqual(['top', 'landing']);
+});
+
+for (const failure of [
+  { name: 'a server error', answer: { status: 500, body: { message: 'Errore interno' } } },
+  { name: 'a lost connection', answer: { drop: true } },
+]) {
+  test(`the start goes on when loading the user record meets ${failure.name}`, async ({ page, mock }) => {
+    await signedIn(page, { email: demo, location: myPosition });
+    await mock.script({ method: 'GET', path: 'user/setup', ...failure.answer });
+    await page.goto('/');
+
+    await expect(pageTitle(page, 'MainPage')).toBeVisible({ timeout: 10_000 });
+    expect((await mock.requests()).map((request) => `${request.method} ${request.path}`)).toEqual([
+      'GET user/setup',
+    ]);
+    const marks = await readMarks(page);
+    expect(marks.splashDone).toBeGreaterThanOrEqual(SPLASH_WAIT_MS);
+  });
+}

@@ -1,0 +1,54 @@
+import { Capacitor } from '@capacitor/core';
+import { IonApp } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { paletteCssVariables } from './config/theme';
+import { AppService } from './services/app-service';
+import { AppNavigator } from './ui/pages/navigation/app-navigator';
+import { SplashPage } from './ui/pages/navigation/splash-page';
+import { OverlayHost } from './ui/widgets/overlay/overlay-host';
+import { logger } from './utils/logger';
+import { NavigatorKey } from './utils/navigation';
+
+const textInputs =
+  'input, textarea, select, [contenteditable]:not([contenteditable="false"]), ion-input, ion-textarea, ion-searchbar, ion-input-otp';
+
+/** A tap anywhere but on a text input takes the focus away from the input, which closes the keyboard. */
+export function closeKeyboardOnOutsideTap(event: Event): void {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || !active.matches(textInputs)) return;
+  if (event.target instanceof Element && event.target.closest(textInputs)) return;
+  active.blur();
+}
+
+// Portrait, upright and upside down. Without a screen-orientation plugin this is the web API, which phones'
+// web views may refuse; the native projects fix the orientation in their own settings.
+function lockPortrait(): void {
+  if (!Capacitor.isNativePlatform()) return;
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (to: string) => Promise<void> };
+  orientation
+    .lock?.('portrait')
+    .catch((error: unknown) => logger.log('[MyApp] portrait lock unavailable: ', error));
+}
+
+/** The root view: settings for every page, and the top-level stack that starts at the splash. */
+export function MyApp() {
+  const [topLevel] = useState(() => new NavigatorKey('top'));
+
+  useEffect(() => {
+    document.title = AppService.shared.config.appName;
+    document.documentElement.lang = 'it';
+    for (const [name, value] of Object.entries(paletteCssVariables())) {
+      document.documentElement.style.setProperty(name, value);
+    }
+    lockPortrait();
+    document.addEventListener('pointerdown', closeKeyboardOnOutsideTap, true);
+    return () => document.removeEventListener('pointerdown', closeKeyboardOnOutsideTap, true);
+  }, []);
+
+  return (
+    <IonApp>
+      <AppNavigator navigatorKey={topLevel} page={<SplashPage />} />
+      <OverlayHost />
+    </IonApp>
+  );
+}

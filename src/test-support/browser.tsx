@@ -1,0 +1,50 @@
+// Shared set-up of the browser tests: Ionic in md mode with its styles, the app's font and palette,
+// and an accessibility check.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/barlow/400.css';
+import '@fontsource/barlow/500.css';
+import '@fontsource/barlow/600.css';
+import '@fontsource/barlow/700.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import axe from 'axe-core';
+import type { ReactNode } from 'react';
+import { render } from 'vitest-browser-react';
+import { paletteCssVariables } from '../config/theme';
+import { OverlayHost } from '../ui/widgets/overlay/overlay-host';
+
+let ready = false;
+
+function setUp(): void {
+  if (ready) return;
+  ready = true;
+  setupIonicReact({ mode: 'md', animated: false });
+  for (const [name, value] of Object.entries(paletteCssVariables())) {
+    document.documentElement.style.setProperty(name, value);
+  }
+  document.body.style.fontFamily = 'Barlow, sans-serif';
+}
+
+/** Renders `node` inside the app's frame, with the overlay host, as the app does. */
+export function renderInApp(node: ReactNode) {
+  setUp();
+  return render(
+    <IonApp>
+      {node}
+      <OverlayHost />
+    </IonApp>,
+  );
+}
+
+/** Fails on any serious or critical accessibility violation inside `root`. */
+export async function expectAccessible(root: Element = document.body): Promise<void> {
+  const result = await axe.run(root, { resultTypes: ['violations'] });
+  const grave = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  if (grave.length > 0) {
+    const detail = grave
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+      .join('\n');
+    throw new Error(`Accessibility violations:\n${detail}`);
+  }
+}

@@ -1,0 +1,141 @@
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { systemBackPlatform } from '../../../platform/system-back';
+import { AuthService } from '../../../services/api/auth-service';
+import { UserService } from '../../../services/api/user-service';
+import { AppService } from '../../../services/app-service';
+import { AppLinks, type LinkContext, UniLinks } from '../../../utils/app-links';
+import { logger } from '../../../utils/logger';
+import { NavigatorKey, useNavigator } from '../../../utils/navigation';
+import { FullScreenLoader } from '../../widgets/loading/full-screen-loader';
+import { AppNavigator } from './app-navigator';
+import { CrossFade } from './cross-fade';
+import { AuthPage, LocationLandingPage, MainPage } from './placeholder-pages';
+import { markOnce, splashMarks } from './splash-view-model';
+import './navigation.css';
+
+export const SIGN_IN_FADE_MS = 200;
+export const LOADING_FADE_MS = 100;
+
+type StackKeys = { main: NavigatorKey; auth: NavigatorKey; landing: NavigatorKey };
+
+/** What the root page observes; read through functions, so a replaced shared instance is followed. */
+export type RootServices = {
+  auth: () => Pick<AuthService, 'isLogged' | 'setup'>;
+  user: () => Pick<UserService, 'userLocation' | 'getSavedUserLocation'>;
+  app: () => Pick<AppService, 'loading'>;
+};
+
+const sharedServices: RootServices = {
+  auth: () => AuthService.shared,
+  user: () => UserService.shared,
+  app: () => AppService.shared,
+};
+
+function shownStack(keys: StackKeys, services: RootServices): NavigatorKey {
+  if (!services.auth().isLogged) return keys.auth;
+  return services.user().userLocation ? keys.main : keys.landing;
+}
+
+function markShown() {
+  requestAnimationFrame(() => markOnce(splashMarks.rootPageShown));
+}
+
+function handleLink(context: LinkContext, line: string, link: URL) {
+  logger.log(line, link.href);
+  AppLinks.handleSuccessLinking(context, link).catch((error: unknown) =>
+    logger.log('[Root] link not handled: ', error),
+  );
+}
+
+type LayerProps = { keys: StackKeys; services: RootServices };
+
+const SignedInStacks = observer(function SignedInStacks({ keys, services }: LayerProps) {
+  // Choosing a position switches at once, and the new stack starts from its first page.
+  return services.user().userLocation ? (
+    <AppNavigator key="main" navigatorKey={keys.main} page={<MainPage />} onChange={markShown} />
+  ) : (
+    <AppNavigator
+      key="landing"
+      navigatorKey={keys.landing}
+      page={<LocationLandingPage />}
+      onChange={markShown}
+    />
+  );
+});
+
+const LoadingLayer = observer(function LoadingLayer({ services }: { services: RootServices }) {
+  const loading = services.app().loading;
+  return (
+    <CrossFade
+      className="root-page__layer root-page__loading"
+      contentKey={loading ? 'loading' : 'idle'}
+      durationMs={LOADING_FADE_MS}
+    >
+      {loading ? <FullScreenLoader /> : null}
+    </CrossFade>
+  );
+});
+
+/** The app shell: one of the three stacks, by session and saved position, under the app-wide loader. */
+export const RootPage = observer(function RootPage({
+  services = sharedServices,
+}: {
+  services?: RootServices;
+}) {
+  const context = useNavigator();
+  const [keys] = useState<StackKeys>(() => ({
+    main: new NavigatorKey('main'),
+    auth: new NavigatorKey('auth'),
+    landing: new NavigatorKey('landing'),
+  }));
+
+  useEffect(() => {
+    UniLinks.listen(
+      context,
+      (link) => handleLink(context, 'BACK TO APP WITH INTIAL LINK -> ', link),
+      (link) => handleLink(context, 'BACK TO APP WITH UNILINK -> ', link),
+    );
+    services
+      .auth()
+      .setup()
+      .then(() => services.user().getSavedUserLocation())
+      .catch((error: unknown) => logger.log('[Root] set-up failed: ', error));
+  }, [context, services]);
+
+  useEffect(
+    () =>
+      reaction(
+        () => services.app().loading,
+        (value) => logger.log('[Root] Is Loading: ', value),
+      ),
+    [services],
+  );
+
+  useEffect(() => {
+    const platform = systemBackPlatform();
+    // The press goes to the stack on screen; at its first page it closes the app.
+    return platform.onBackButton(async () => {
+      if (!(await shownStack(keys, services).maybePop())) platform.exitApp();
+    });
+  }, [keys, services]);
+
+  const logged = services.auth().isLogged;
+  return (
+    <div className="root-page">
+      <CrossFade
+        className="root-page__layer"
+        contentKey={logged ? 'signed-in' : 'signed-out'}
+        durationMs={SIGN_IN_FADE_MS}
+      >
+        {logged ? (
+          <SignedInStacks keys={keys} services={services} />
+        ) : (
+          <AppNavigator navigatorKey={keys.auth} page={<AuthPage />} onChange={markShown} />
+        )}
+      </CrossFade>
+      <LoadingLayer services={services} />
+    </div>
+  );
+});

@@ -1,0 +1,82 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { settings } from '../../../config/settings';
+import { type PaymentsPlatform, setPaymentsPlatform } from '../../../platform/payments';
+import { type PushPlatform, setPushPlatform } from '../../../platform/push';
+import { logger } from '../../../utils/logger';
+
+const events: string[] = [];
+const lines: string[] = [];
+
+// Both optional services fail to start; the app must come up all the same.
+const failingPayments: PaymentsPlatform = {
+  setPublishableKey: (key) => void events.push(`setPublishableKey ${key === settings.stripePublishableKey}`),
+  setMerchantIdentifier: (id) => void events.push(`setMerchantIdentifier ${id}`),
+  applySettings: async () => {
+    events.push('applySettings');
+    throw new Error('payments unavailable');
+  },
+};
+
+const failingPush: PushPlatform = {
+  initialize: async () => {
+    events.push('push.initialize');
+    throw new Error('push unavailable');
+  },
+  requestPermission: async () => false,
+  getToken: async () => undefined,
+  onMessage: () => undefined,
+  onMessageOpened: () => undefined,
+};
+
+const navTitle = (stack: string) =>
+  document.querySelector(`ion-nav[data-navigator="${stack}"] ion-title`)?.textContent ?? null;
+
+beforeAll(async () => {
+  logger.enabled = true;
+  logger.setSink((line) => lines.push(line));
+  setPaymentsPlatform(failingPayments);
+  setPushPlatform(failingPush);
+  await import('../../../main');
+});
+
+describe('start-up', () => {
+  it('configures payments, then push, and shows the splash and the sign-in stack although both failed', async () => {
+    await vi.waitFor(() => expect(document.querySelector('.splash-page img[alt="Quenda"]')).not.toBeNull());
+    expect(navTitle('auth')).toBeNull();
+    expect(events).toEqual([
+      'setPublishableKey true',
+      `setMerchantIdentifier ${settings.stripeMerchantId}`,
+      'applySettings',
+      'push.initialize',
+    ]);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        '[AppConfig] Configuring App Quenda',
+        '[Stripe] start-up failed: Error: payments unavailable',
+        '[Push] start-up failed: Error: push unavailable',
+      ]),
+    );
+    expect(document.title).toBe('Quenda');
+    expect(document.documentElement.lang).toBe('it');
+
+    await vi.waitFor(() => expect(navTitle('auth')).toBe('AuthPage'), { timeout: 5000, interval: 100 });
+    expect(document.querySelector('.splash-page')).toBeNull();
+  });
+
+  it('closes the keyboard on a tap outside a text input, and not on a tap in one', async () => {
+    const page = document.querySelector<HTMLElement>('ion-nav[data-navigator="auth"] .ion-page');
+    if (!page) throw new Error('no page on screen');
+    const field = document.createElement('input');
+    const other = document.createElement('textarea');
+    page.append(field, other);
+
+    field.focus();
+    other.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    expect(document.activeElement).toBe(field);
+
+    page.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    expect(document.activeElement).not.toBe(field);
+    field.remove();
+    other.remove();
+  });
+});
