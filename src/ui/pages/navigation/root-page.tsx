@@ -1,6 +1,7 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { AppTranslations } from '../../../config/localizations';
 import { systemBackPlatform } from '../../../platform/system-back';
 import { AuthService } from '../../../services/api/auth-service';
 import { UserService } from '../../../services/api/user-service';
@@ -121,6 +122,7 @@ export const RootPage = observer(function RootPage({
     });
   }, [keys, services]);
 
+  AppTranslations.init(context);
   const logged = services.auth().isLogged;
   return (
     <div className="root-page">
