@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { paletteCssVariables } from './config/theme';
 import { AppService } from './services/app-service';
 import { AppNavigator } from './ui/pages/navigation/app-navigator';
 import { SplashPage } from './ui/pages/navigation/splash-page';
@@ -37,9 +36,6 @@ export function MyApp() {
   useEffect(() => {
     document.title = AppService.shared.config.appName;
     document.documentElement.lang = 'it';
-    for (const [name, value] of Object.entries(paletteCssVariables())) {
-      document.documentElement.style.setProperty(name, value);
-    }
     lockPortrait();
     document.addEventListener('pointerdown', closeKeyboardOnOutsideTap, true);
     return () => document.removeEventListener('pointerdown', closeKeyboardOnOutsideTap, true);

@@ -1,4 +1,5 @@
 // Build settings, read once from the build's environment (.env, .env.mock, .env.e2e or the build machine).
+import placeholderImage from '../assets/images/placeholder.svg';
 
 function setting(name: string, fallback = ''): string {
   const value = (import.meta.env as Record<string, string | boolean | undefined>)[name];
@@ -15,4 +16,18 @@ export const settings = {
   platformFakes: setting('VITE_PLATFORM_FAKES') === 'true',
   devCredentialUser: setting('VITE_DEV_CREDENTIAL_USER'),
   devCredentialPassword: setting('VITE_DEV_CREDENTIAL_PASSWORD'),
+  /** The picture shown for an image without an address; a local asset unless the build names another. */
+  placeholderImageUrl: setting('VITE_PLACEHOLDER_IMAGE_URL', placeholderImage),
+  /** The circuit's support line for calls and chat messages: country code first, digits only. */
+  supportPhoneNumber: setting('VITE_SUPPORT_PHONE_NUMBER', '390212345678'),
+  supportEmail: setting('VITE_SUPPORT_EMAIL', 'assistenza@quenda.it'),
+  /** Host of the web map search that map positions open in. */
+  mapsSearchHost: setting('VITE_MAPS_SEARCH_HOST', 'www.google.com'),
+  // The store of each platform, so that a mandatory update never sends a phone to the other platform's.
+  androidStoreHost: setting('VITE_ANDROID_STORE_HOST', 'play.google.com'),
+  androidStoreId: setting('VITE_ANDROID_STORE_ID', 'it.quenda.app'),
+  iosStoreHost: setting('VITE_IOS_STORE_HOST', 'apps.apple.com'),
+  /** The numeric App Store id; none until the app is published there. */
+  iosStoreId: setting('VITE_IOS_STORE_ID'),
+  websiteUrl: setting('VITE_WEBSITE_URL', 'https://www.quenda.it'),
 };

@@ -3,15 +3,11 @@
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@fontsource/barlow/400.css';
-import '@fontsource/barlow/500.css';
-import '@fontsource/barlow/600.css';
-import '@fontsource/barlow/700.css';
+import '../config/theme.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import axe from 'axe-core';
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
-import { paletteCssVariables } from '../config/theme';
 import { OverlayHost } from '../ui/widgets/overlay/overlay-host';
 
 let ready = false;
@@ -20,10 +16,6 @@ function setUp(): void {
   if (ready) return;
   ready = true;
   setupIonicReact({ mode: 'md', animated: false });
-  for (const [name, value] of Object.entries(paletteCssVariables())) {
-    document.documentElement.style.setProperty(name, value);
-  }
-  document.body.style.fontFamily = 'Barlow, sans-serif';
 }
 
 /** Renders `node` inside the app's frame, with the overlay host, as the app does. */
