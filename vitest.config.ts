@@ -5,6 +5,22 @@ import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 
 export default defineConfig({
   plugins: [react()],
+  // Found up front, so that Vite does not reload the browser tests half-way to bundle a dependency it met late.
+  optimizeDeps: {
+    include: [
+      '@ionic/react',
+      'ionicons/icons',
+      '@capacitor/core',
+      '@capacitor/app',
+      '@capacitor/browser',
+      '@capacitor/preferences',
+      'mobx',
+      'mobx-react-lite',
+      'axe-core',
+      'react-zoom-pan-pinch',
+      'vitest-browser-react',
+    ],
+  },
   test: {
     projects: [
       {
