@@ -41,7 +41,10 @@ async function readMarks(page: Page): Promise<Marks> {
   });
 }
 
-const pageTitle = (page: Page, name: string) => page.locator('ion-title', { hasText: name });
+// The first page of a stack, whatever that page shows.
+const stackNames = { AuthPage: 'auth', LocationLandingPage: 'landing', MainPage: 'main' } as const;
+const pageTitle = (page: Page, name: keyof typeof stackNames) =>
+  page.locator(`ion-nav[data-navigator="${stackNames[name]}"] .ion-page`).first();
 
 test('a new user sees the splash logo, then the sign-in page after about 2 s', async ({ page, mock }) => {
   await watchStacks(page);

@@ -10,9 +10,11 @@ import { AppLinks, type LinkContext, UniLinks } from '../../../utils/app-links';
 import { logger } from '../../../utils/logger';
 import { NavigatorKey, useNavigator } from '../../../utils/navigation';
 import { FullScreenLoader } from '../../widgets/loading/full-screen-loader';
+import { AuthPage } from '../auth/auth-page';
+import { LocationLandingPage } from '../location-selection/location-landing-page';
 import { AppNavigator } from './app-navigator';
 import { CrossFade } from './cross-fade';
-import { AuthPage, LocationLandingPage, MainPage } from './placeholder-pages';
+import { MainPage } from './main-page';
 import { markOnce, splashMarks } from './splash-view-model';
 import './navigation.css';
 

@@ -28,8 +28,8 @@ const failingPush: PushPlatform = {
   onMessageOpened: () => undefined,
 };
 
-const navTitle = (stack: string) =>
-  document.querySelector(`ion-nav[data-navigator="${stack}"] ion-title`)?.textContent ?? null;
+const stackShown = (stack: string) =>
+  document.querySelector(`ion-nav[data-navigator="${stack}"] .ion-page`) !== null;
 
 beforeAll(async () => {
   logger.enabled = true;
@@ -42,7 +42,7 @@ beforeAll(async () => {
 describe('start-up', () => {
   it('configures payments, then push, and shows the splash and the sign-in stack although both failed', async () => {
     await vi.waitFor(() => expect(document.querySelector('.splash-page img[alt="Quenda"]')).not.toBeNull());
-    expect(navTitle('auth')).toBeNull();
+    expect(stackShown('auth')).toBe(false);
     expect(events).toEqual([
       'setPublishableKey true',
       `setMerchantIdentifier ${settings.stripeMerchantId}`,
@@ -59,7 +59,7 @@ describe('start-up', () => {
     expect(document.title).toBe('Quenda');
     expect(document.documentElement.lang).toBe('it');
 
-    await vi.waitFor(() => expect(navTitle('auth')).toBe('AuthPage'), { timeout: 5000, interval: 100 });
+    await vi.waitFor(() => expect(stackShown('auth')).toBe(true), { timeout: 5000, interval: 100 });
     expect(document.querySelector('.splash-page')).toBeNull();
   });
 

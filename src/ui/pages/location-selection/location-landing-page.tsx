@@ -1,0 +1,5 @@
+import { NamedPage } from '../navigation/named-page';
+
+export function LocationLandingPage() {
+  return <NamedPage name="LocationLandingPage" />;
+}

@@ -1,0 +1,5 @@
+import { NamedPage } from './named-page';
+
+export function MainPage() {
+  return <NamedPage name="MainPage" />;
+}
