@@ -1,5 +1,7 @@
 // Pictures that the server only gives a signed-in user. An <img> cannot send the Authorization header, so
 // they are fetched, kept as blobs behind object URLs and shared between the views that show them.
+
+import { ImageExtension } from '../utils/extensions';
 import { logger } from '../utils/logger';
 import { AuthViewModel } from './api/auth-service';
 import { ApiService } from './api-service';
@@ -10,7 +12,8 @@ export const IMAGE_RETRIES = 3;
 export const IMAGE_RETRY_DELAY_MS = 100;
 
 /** The height in physical pixels at which a picture shown `height` px tall is decoded. */
-export const decodeHeight = (height: number, pixelRatio: number): number => Math.round(height * pixelRatio);
+export const decodeHeight = (height: number, pixelRatio: number): number =>
+  ImageExtension.cacheSize(height, pixelRatio);
 
 /** A picture in use by one view; `release` when the view no longer shows it. */
 export type SecureImageHandle = { src: string; release(): void };

@@ -38,3 +38,10 @@ export const IterableIndexed = {
     check();
   },
 } as const;
+
+export const ImageExtension = {
+  /** The pixel size at which to decode a picture shown `value` points tall. */
+  cacheSize(value: number, pixelRatio: number = globalThis.devicePixelRatio || 1): number {
+    return Math.round(value * pixelRatio);
+  },
+} as const;

@@ -1,7 +1,13 @@
 // Navigation over the app's stacks. Each stack is an Ionic `IonNav` reached through its `NavigatorKey`; a page
 // finds the stack it lives in with `useNavigator()`, and pages pushed on a stack stay alive while covered.
-import { createContext, type ReactElement, useContext } from 'react';
+import { createContext, createElement, type ReactElement, useContext, useEffect } from 'react';
 import { logger } from './logger';
+
+/** What a pushed page will hand to the one that pushed it, once it has left its stack. */
+type PendingResult = { value: unknown; shown: boolean; settle: () => void };
+
+// Keyed by the function that `IonNav` keeps as the page's component, so a pop finds the page it removes.
+const pendingResults = new WeakMap<object, PendingResult>();
 
 /** Names one navigation stack and reaches its `IonNav` while the stack is shown. */
 export class NavigatorKey {
@@ -26,10 +32,16 @@ export class NavigatorKey {
     if (this.element === element) this.element = null;
   }
 
-  /** Goes back one page when there is one beneath; false when the stack is at its first page or not shown. */
-  async maybePop(): Promise<boolean> {
+  /**
+   * Goes back one page when there is one beneath, handing `value` to whoever pushed the page that leaves;
+   * false when the stack is at its first page or not shown.
+   */
+  async maybePop(value?: unknown): Promise<boolean> {
     const nav = this.element;
     if (!nav || !(await nav.canGoBack())) return false;
+    const top = await nav.getActive();
+    const pending = top ? pendingResults.get(top.component) : undefined;
+    if (pending) pending.value = value;
     await nav.pop();
     return true;
   }
@@ -46,6 +58,64 @@ export function useNavigator(): NavigatorKey {
 
 /** `IonNav` builds its pages by calling a function; the page element is made by the caller. */
 export const asNavPage = (page: ReactElement) => () => page;
+
+// The page is settled when it is torn down, whatever removed it: a pop, the back button, a new root, or
+// the whole stack leaving the screen.
+function PushedPage({ pending, page }: { pending: PendingResult; page: ReactElement }) {
+  useEffect(() => {
+    pending.shown = true;
+    return () => pending.settle();
+  }, [pending]);
+  return page;
+}
+
+/**
+ * Pushes `page` on the stack `context`, as a full page that stays alive while covered. Resolves when the page
+ * has left the stack, with the value it was popped with (undefined when it was closed without one).
+ */
+export function pushNavigation<T = unknown>(
+  context: NavigatorKey,
+  page: ReactElement,
+): Promise<T | undefined> {
+  const nav = context.nav;
+  if (!nav) {
+    logger.log('[Navigation] stack not shown: ', context.name);
+    return Promise.resolve(undefined);
+  }
+  return new Promise((resolve) => {
+    let settled = false;
+    const pending: PendingResult = {
+      value: undefined,
+      shown: false,
+      settle: () => {
+        if (settled) return;
+        settled = true;
+        resolve(pending.value as T | undefined);
+      },
+    };
+    const component = () => createElement(PushedPage, { pending, page });
+    pendingResults.set(component, pending);
+    nav.push(component).then(
+      (completed) => {
+        if (!completed && !pending.shown) pending.settle();
+      },
+      (error: unknown) => {
+        logger.log('[Navigation] push failed: ', error);
+        pending.settle();
+      },
+    );
+  });
+}
+
+/**
+ * Closes the top page of the stack `context`, handing `value` to the page that pushed it. The first page of a
+ * stack is never closed: false then, or when the stack is not shown.
+ */
+export async function popNavigation(context: NavigatorKey, value?: unknown): Promise<boolean> {
+  const popped = await context.maybePop(value);
+  if (!popped) logger.log('[Navigation] nothing to go back to on ', context.name);
+  return popped;
+}
 
 /** Shows `page` as the only page of the stack, so the back button can never return to what was there. */
 export async function pushAndRemoveNavigation(context: NavigatorKey, page: ReactElement): Promise<void> {

@@ -1,25 +1,33 @@
-import { IonSpinner } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Loader } from './loader';
+import './full-screen-loader.css';
 
-const overlay: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  boxSizing: 'border-box',
-  padding: 60,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  background: 'rgb(0 0 0 / 70%)',
-  pointerEvents: 'auto',
-};
-
-const spinner: CSSProperties = { marginTop: 30, width: 36, height: 36, color: '#ffffff' };
+type Props = { message?: string };
 
 /** The dimmed overlay that blocks a whole page while a long operation runs. */
-export function FullScreenLoader() {
+export function FullScreenLoader({ message }: Props) {
   return (
-    <div className="full-screen-loader" style={overlay} role="progressbar">
-      <IonSpinner name="circular" style={spinner} />
+    // "full-screen-loader" is what the root page's tests find the overlay by.
+    <div
+      className="q-full-screen-loader full-screen-loader"
+      role="progressbar"
+      aria-label={message || 'Caricamento'}
+    >
+      <div className="q-full-screen-loader__column">
+        {message ? <p className="q-full-screen-loader__message">{message}</p> : null}
+        <svg className="q-full-screen-loader__spinner" viewBox="0 0 36 36" aria-hidden="true">
+          <circle cx="18" cy="18" r="15" pathLength="100" />
+        </svg>
+      </div>
     </div>
   );
 }
+
+/** The main page's overlay over its tabs: shown while `loader.isLoading`, with the loader's message. */
+export const LoaderOverlay = observer(function LoaderOverlay({
+  loader = Loader.shared,
+}: {
+  loader?: Loader;
+}) {
+  return loader.isLoading ? <FullScreenLoader message={loader.message} /> : null;
+});

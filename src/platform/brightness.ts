@@ -1,0 +1,78 @@
+// The screen's brightness, raised while a barcode or QR code is shown. Android sets it for the app's window
+// only; iOS changes the system's level itself, so the level from before is kept to be put back. A browser
+// cannot change it.
+import { Capacitor } from '@capacitor/core';
+
+export interface BrightnessPlatform {
+  /** From 0 (darkest) to 1 (full). */
+  setBrightness(level: number): Promise<void>;
+  /** Gives the brightness back to the system's setting. */
+  resetBrightness(): Promise<void>;
+}
+
+// Android's value for "no level of the app's own": the window follows the system setting again.
+const SYSTEM_LEVEL = -1;
+
+class NativeBrightness implements BrightnessPlatform {
+  // Wrapped: a Capacitor plugin proxy answers every property, `then` included, so it must not be awaited itself.
+  private plugin = import('@capacitor-community/screen-brightness').then((m) => ({
+    screen: m.ScreenBrightness,
+  }));
+  private readonly android = Capacitor.getPlatform() === 'android';
+  private levelBefore: number | undefined;
+
+  async setBrightness(level: number): Promise<void> {
+    const { screen } = await this.plugin;
+    if (!this.android && this.levelBefore === undefined) {
+      this.levelBefore = (await screen.getBrightness()).brightness;
+    }
+    await screen.setBrightness({ brightness: level });
+  }
+
+  async resetBrightness(): Promise<void> {
+    const { screen } = await this.plugin;
+    if (this.android) {
+      await screen.setBrightness({ brightness: SYSTEM_LEVEL });
+      return;
+    }
+    // Nothing to put back when the app never changed it (iOS would read -1 as the darkest level).
+    const before = this.levelBefore;
+    if (before === undefined) return;
+    await screen.setBrightness({ brightness: before });
+    this.levelBefore = undefined;
+  }
+}
+
+class BrowserBrightness implements BrightnessPlatform {
+  async setBrightness(): Promise<void> {}
+  async resetBrightness(): Promise<void> {}
+}
+
+/** A brightness scripted by tests: records the level and fails when told to. */
+export class ScriptedBrightness implements BrightnessPlatform {
+  /** The app's own level, or none while the system's setting applies. */
+  level: number | undefined = undefined;
+  failure: Error | undefined = undefined;
+
+  async setBrightness(level: number): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.level = level;
+  }
+
+  async resetBrightness(): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.level = undefined;
+  }
+}
+
+let platform: BrightnessPlatform | undefined;
+
+export function brightnessPlatform(): BrightnessPlatform {
+  platform ??= Capacitor.isNativePlatform() ? new NativeBrightness() : new BrowserBrightness();
+  return platform;
+}
+
+/** Tests put a scripted platform in place. */
+export function setBrightnessPlatform(next: BrightnessPlatform): void {
+  platform = next;
+}

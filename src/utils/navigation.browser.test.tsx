@@ -1,0 +1,203 @@
+import { type ReactElement, useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { renderInApp } from '../test-support/browser';
+import { AppNavigator } from '../ui/pages/navigation/app-navigator';
+import {
+  NavigatorKey,
+  popNavigation,
+  pushAndRemoveNavigation,
+  pushNavigation,
+  useNavigator,
+} from './navigation';
+
+/** A page that pushes the next one and shows what it got back. */
+function Opener({ name, next }: { name: string; next: () => ReactElement }) {
+  const navigator = useNavigator();
+  const [result, setResult] = useState('nessuno');
+  return (
+    <div className="ion-page">
+      <p>{name}</p>
+      <p data-testid={`${name}-result`}>{result}</p>
+      <button
+        type="button"
+        onClick={() => pushNavigation<string>(navigator, next()).then((value) => setResult(String(value)))}
+      >
+        Apri da {name}
+      </button>
+    </div>
+  );
+}
+
+/** A page that closes itself, with or without a value. */
+function Closer({ name, value }: { name: string; value?: string }) {
+  const navigator = useNavigator();
+  return (
+    <div className="ion-page">
+      <p>{name}</p>
+      <button type="button" onClick={() => popNavigation(navigator, value)}>
+        Chiudi {name}
+      </button>
+    </div>
+  );
+}
+
+/** A page whose state must survive being covered. */
+function Counter({ onMount }: { onMount: () => void }) {
+  const [count, setCount] = useState(() => {
+    onMount();
+    return 0;
+  });
+  const navigator = useNavigator();
+  return (
+    <div className="ion-page">
+      <button type="button" onClick={() => setCount(count + 1)}>
+        Conta {count}
+      </button>
+      <button type="button" onClick={() => pushNavigation(navigator, <Closer name="Sopra" />)}>
+        Copri
+      </button>
+    </div>
+  );
+}
+
+/** A page holding a stack of its own above a bar, as the main page holds its tabs. */
+function Tabs({ inner }: { inner: NavigatorKey }) {
+  return (
+    <div className="ion-page">
+      <div style={{ position: 'relative', flex: 1 }}>
+        <AppNavigator
+          navigatorKey={inner}
+          page={<Opener name="Tab" next={() => <Closer name="Negozio" value="tab" />} />}
+        />
+      </div>
+      <nav>Barra delle schede</nav>
+    </div>
+  );
+}
+
+const stack = (name: string) =>
+  document.querySelector<HTMLIonNavElement>(`ion-nav[data-navigator="${name}"]`);
+
+async function stackLength(name: string) {
+  return (await stack(name)?.getLength()) ?? 0;
+}
+
+describe('pushNavigation and popNavigation', () => {
+  it('resolves the push with the value the page pops with, each page with its own', async () => {
+    const key = new NavigatorKey('main');
+    await renderInApp(
+      <AppNavigator
+        navigatorKey={key}
+        page={
+          <Opener
+            name="Lista"
+            next={() => <Opener name="Dettaglio" next={() => <Closer name="Scelta" value="rosso" />} />}
+          />
+        }
+      />,
+    );
+    await page.getByRole('button', { name: 'Apri da Lista' }).click();
+    await page.getByRole('button', { name: 'Apri da Dettaglio' }).click();
+    await page.getByRole('button', { name: 'Chiudi Scelta' }).click();
+
+    // Only the page beneath the one that left hears of it.
+    await expect.element(page.getByTestId('Dettaglio-result')).toHaveTextContent('rosso');
+    expect(page.getByTestId('Lista-result').element().textContent).toBe('nessuno');
+    expect(await stackLength('main')).toBe(2);
+
+    await popNavigation(key, 'verde');
+    await expect.element(page.getByTestId('Lista-result')).toHaveTextContent('verde');
+    expect(await stackLength('main')).toBe(1);
+  });
+
+  it('resolves with nothing when the page is closed without a value', async () => {
+    const key = new NavigatorKey('main');
+    await renderInApp(
+      <AppNavigator navigatorKey={key} page={<Opener name="Lista" next={() => <Closer name="Info" />} />} />,
+    );
+    await page.getByRole('button', { name: 'Apri da Lista' }).click();
+    await page.getByRole('button', { name: 'Chiudi Info' }).click();
+    await expect.element(page.getByTestId('Lista-result')).toHaveTextContent('undefined');
+  });
+
+  it('never closes the first page of a stack', async () => {
+    const key = new NavigatorKey('main');
+    await renderInApp(<AppNavigator navigatorKey={key} page={<Closer name="Home" value="x" />} />);
+    await expect.element(page.getByText('Home')).toBeVisible();
+    expect(await popNavigation(key, 'x')).toBe(false);
+    expect(await stackLength('main')).toBe(1);
+    await expect.element(page.getByText('Home')).toBeVisible();
+  });
+
+  it('keeps a covered page alive, state and all, and shows it again as it was', async () => {
+    const key = new NavigatorKey('main');
+    let mounts = 0;
+    await renderInApp(<AppNavigator navigatorKey={key} page={<Counter onMount={() => (mounts += 1)} />} />);
+    await page.getByRole('button', { name: 'Conta 0' }).click();
+    await page.getByRole('button', { name: 'Conta 1' }).click();
+    const counter = page.getByRole('button', { name: 'Conta 2' }).element();
+    await page.getByRole('button', { name: 'Copri' }).click();
+    await expect.element(page.getByRole('button', { name: 'Chiudi Sopra' })).toBeVisible();
+    // Covered, not torn down: the same element, still in the document.
+    expect(counter.isConnected).toBe(true);
+
+    await page.getByRole('button', { name: 'Chiudi Sopra' }).click();
+    await expect.element(page.getByRole('button', { name: 'Conta 2' })).toBeVisible();
+    expect(page.getByRole('button', { name: 'Conta 2' }).element()).toBe(counter);
+    expect(mounts).toBe(1);
+  });
+
+  it('pushes and pops on the stack the calling page lives in, keeping the page that holds it', async () => {
+    const outer = new NavigatorKey('main');
+    const inner = new NavigatorKey('tab');
+    await renderInApp(<AppNavigator navigatorKey={outer} page={<Tabs inner={inner} />} />);
+    await page.getByRole('button', { name: 'Apri da Tab' }).click();
+    await expect.element(page.getByRole('button', { name: 'Chiudi Negozio' })).toBeVisible();
+    expect(await stackLength('tab')).toBe(2);
+    expect(await stackLength('main')).toBe(1);
+    // The page holding the nested stack stays on screen beneath the pushed page.
+    await expect.element(page.getByText('Barra delle schede')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Chiudi Negozio' }).click();
+    await expect.element(page.getByTestId('Tab-result')).toHaveTextContent('tab');
+    expect(await stackLength('tab')).toBe(1);
+    expect(await stackLength('main')).toBe(1);
+  });
+
+  it('resolves with nothing when the back button closes the page, and stops at the first page', async () => {
+    const key = new NavigatorKey('main');
+    await renderInApp(
+      <AppNavigator
+        navigatorKey={key}
+        page={<Opener name="Lista" next={() => <Closer name="Info" value="x" />} />}
+      />,
+    );
+    await page.getByRole('button', { name: 'Apri da Lista' }).click();
+    await expect.element(page.getByRole('button', { name: 'Chiudi Info' })).toBeVisible();
+
+    // What the root page's back-button handler calls on the stack on screen.
+    expect(await key.maybePop()).toBe(true);
+    await expect.element(page.getByTestId('Lista-result')).toHaveTextContent('undefined');
+    expect(await key.maybePop()).toBe(false);
+    expect(await stackLength('main')).toBe(1);
+  });
+
+  it('settles the pages that a new root removes', async () => {
+    const key = new NavigatorKey('main');
+    await renderInApp(<AppNavigator navigatorKey={key} page={<Closer name="Home" />} />);
+    await expect.element(page.getByText('Home')).toBeVisible();
+    const first = pushNavigation(key, <Closer name="Uno" value="uno" />);
+    await expect.element(page.getByText('Uno')).toBeVisible();
+    await pushAndRemoveNavigation(key, <Closer name="Nuova radice" />);
+    expect(await first).toBeUndefined();
+    expect(await stackLength('main')).toBe(1);
+  });
+
+  it('resolves with nothing when the stack is not on screen', async () => {
+    const result = await pushNavigation(new NavigatorKey('hidden'), <Closer name="Mai" />);
+    expect(result).toBeUndefined();
+    expect(await popNavigation(new NavigatorKey('hidden'))).toBe(false);
+    await vi.waitFor(() => expect(document.body.textContent).not.toContain('Mai'));
+  });
+});
