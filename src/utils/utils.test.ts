@@ -311,3 +311,13 @@ describe('showMessageDialog', () => {
     expect(show).toHaveBeenCalledWith('Elimina profilo', 'Sei sicuro?', 'Si, Elimina', onConfirm);
   });
 });
+
+describe('card brand pictures', () => {
+  it.each(['amex', 'mastercard', 'visa', 'diners', undefined])(
+    'the picture for %s is shipped with the app',
+    async (brand) => {
+      const { existsSync } = await import('node:fs');
+      expect(existsSync(`public/${getMovementImageCardBrand(brand)}`)).toBe(true);
+    },
+  );
+});
