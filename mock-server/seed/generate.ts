@@ -7,6 +7,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
+import { mulberry32 } from './random.ts';
 
 type Json = Record<string, unknown>;
 
@@ -23,17 +24,6 @@ const DEMO_USER = '1001';
 
 // ---------------------------------------------------------------------------------------------------------
 // Deterministic helpers
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const rand = mulberry32(20261221);
 const pick = <T>(items: readonly T[]): T => items[Math.floor(rand() * items.length)];

@@ -22,6 +22,7 @@ import { ShopsResponse } from '../../src/models/response/shops-response';
 import { TotalDonationsResponse } from '../../src/models/response/total-donations-response';
 import { type Shop, StopRequests } from '../../src/models/shop';
 import { User } from '../../src/models/user';
+import { mulberry32 } from './random.ts';
 
 const seedDir = fileURLToPath(new URL('.', import.meta.url));
 const load = (name: string): unknown => JSON.parse(readFileSync(join(seedDir, `${name}.json`), 'utf8'));
@@ -178,17 +179,6 @@ const lenient = [
   /^notifications\.\d+\[\d+\]\.timestamp$/,
   /\.data\.crowdfundings(\[|$)/,
 ];
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 describe('a value of the wrong type anywhere in a seed record', () => {
   it.each(names.filter((name) => name !== 'users'))(
