@@ -7,7 +7,10 @@ import { authRoutes } from './routes/auth.ts';
 import { controlPath, controlRoutes } from './routes/control.ts';
 import { homeRoutes } from './routes/home.ts';
 import { pictureRoutes } from './routes/pictures.ts';
+import { placesRoutes } from './routes/places.ts';
+import { shopRoutes } from './routes/shops.ts';
 import { userRoutes } from './routes/user.ts';
+import { websiteRoutes } from './routes/website.ts';
 import { MockState } from './state.ts';
 import { basePath, installTraffic, logRequest } from './traffic.ts';
 
@@ -35,7 +38,15 @@ export type MockServer = {
 export type RouteArea = (api: FastifyInstance, state: MockState) => void;
 
 // A new area of the API is one module with one function, listed here.
-const apiAreas: RouteArea[] = [authRoutes, userRoutes, homeRoutes, pictureRoutes];
+const apiAreas: RouteArea[] = [
+  authRoutes,
+  userRoutes,
+  homeRoutes,
+  pictureRoutes,
+  websiteRoutes,
+  shopRoutes,
+  placesRoutes,
+];
 
 export const defaultTokenTtlSeconds = 15 * 60;
 

@@ -76,6 +76,7 @@ function readSeed(dir: string | undefined) {
     payments: perUser('payments', dir),
     notifications: perUser('notifications', dir),
     receiptAnswers: list('receipt-answers', dir),
+    places: list('places', dir),
   };
 }
 

@@ -1,4 +1,4 @@
-// `npm run bench`: start-up figures of the production build in Chromium at phone size with the CPU
+// `npm run bench`: start-up and shops-tab figures of the production build in Chromium at phone size with the CPU
 // slowed 4x. It prints figures and asserts nothing. To add a figure, add an entry to `measurements`.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -52,6 +52,20 @@ const measurements = [
       const shown = load.marks[marks.rootPageShown];
       return done === undefined || shown === undefined ? undefined : shown - done;
     },
+  },
+  {
+    name: 'Shops tab: a page answer to its 20 cards shown (median)',
+    unit: 'ms',
+    digits: 1,
+    journey: 'shops',
+    measure: (load) => load.journeys?.shops?.answerToCards,
+  },
+  {
+    name: 'Shops tab: 95th percentile frame time scrolling 500 cards',
+    unit: 'ms',
+    digits: 1,
+    journey: 'shops',
+    measure: (load) => load.journeys?.shops?.scrollFrameP95,
   },
 ];
 
@@ -149,6 +163,179 @@ async function load(browser) {
   }
 }
 
+// Journeys: what a figure needs beyond a cold start, run once per load in a context of their own. Each
+// gives an object of figures, or undefined when it could not run to the end.
+const shopsJourney = {
+  cards: 500,
+  pageSize: 20,
+  scrollStepPx: 60,
+  email: 'mario.rossi@example.com',
+  position: { id: '0', address: 'Milano', latLng: { lat: 45.4642, lng: 9.19 } },
+};
+
+async function mockControl(path, body) {
+  const response = await fetch(`${mockOrigin}/__control/${path}`, {
+    method: 'POST',
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`mock control ${path}: ${response.status}`);
+  const text = await response.text();
+  return text ? JSON.parse(text) : undefined;
+}
+
+/** Pages of distinct shops made from the seed's, one scripted answer each, enough for `cards` cards. */
+async function scriptShopPages(accessToken) {
+  const seedAnswer = await fetch(
+    `${mockOrigin}/quenda/v2/shops?latitude=45.4642&longitude=9.19&radius&limit=500&offset=0`,
+    { headers: { authorization: `Bearer ${accessToken}` } },
+  );
+  const seed = await seedAnswer.json();
+  const { cards, pageSize } = shopsJourney;
+  // One page more than the list needs: the story row takes one of them.
+  const pages = Math.ceil(cards / pageSize) + 1;
+  const scripts = [];
+  for (let page = 0; page < pages; page += 1) {
+    const body = Array.from({ length: pageSize }, (_, i) => {
+      const n = page * pageSize + i;
+      return { ...seed[n % seed.length], id: `bench-${n}`, promotions: [] };
+    });
+    scripts.push({ method: 'GET', path: 'v2/shops', body, times: 1 });
+  }
+  // After them the real list, which has ended long before that offset.
+  await mockControl('script', scripts);
+}
+
+async function runShopsJourney(browser) {
+  await mockControl('reset');
+  const tokens = await mockControl('login', { email: shopsJourney.email });
+  await scriptShopPages(tokens.accessToken);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'it-IT',
+    timezoneId: 'Europe/Rome',
+    serviceWorkers: 'block',
+  });
+  try {
+    await context.addInitScript(
+      ({ tokens, position }) => {
+        localStorage.setItem('CapacitorStorage.userLogged', 'true');
+        localStorage.setItem('CapacitorStorage.userLocation', JSON.stringify(position));
+        localStorage.setItem('QuendaSecure.accessToken', tokens.accessToken);
+        localStorage.setItem('QuendaSecure.refreshToken', tokens.refreshToken);
+      },
+      { tokens, position: shopsJourney.position },
+    );
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(appOrigin);
+    await page.getByRole('tab', { name: 'Negozi' }).click({ timeout: firstPageTimeoutMs });
+    const list = page.locator('.q-shops__list .q-paginated-list');
+    await list.waitFor({ timeout: firstPageTimeoutMs });
+
+    // From here on: when each list page was answered, and when the rows of each page were on screen (the
+    // frame after the one that drew them). The list keeps only the rows near the screen in the page, so
+    // the highest row index present tells how far it has got.
+    const lastRow = (container) => Number(container.lastElementChild?.getAttribute('data-index') ?? -1);
+    await page.evaluate((lastRowSource) => {
+      const last = new Function(`return ${lastRowSource}`)();
+      const bench = { answers: [], shown: [] };
+      window.__bench = bench;
+      new PerformanceObserver((entries) => {
+        for (const entry of entries.getEntries()) {
+          const url = new URL(entry.name);
+          if (!url.pathname.endsWith('/v2/shops') || url.searchParams.has('with_promo')) continue;
+          bench.answers.push({ offset: Number(url.searchParams.get('offset')), at: entry.responseEnd });
+        }
+      }).observe({ type: 'resource' });
+      const container = document.querySelector('.q-shops__list .q-paginated-list');
+      new MutationObserver(() => {
+        const row = last(container);
+        requestAnimationFrame(() => requestAnimationFrame((at) => bench.shown.push({ row, at })));
+      }).observe(container, { childList: true });
+    }, lastRow.toString());
+
+    const rows = () =>
+      list.evaluate((element) => Number(element.lastElementChild?.getAttribute('data-index') ?? -1) + 1);
+    const scrollToEnd = () =>
+      page.locator('ion-content.q-shops').evaluate(async (content) => {
+        const element = await content.getScrollElement();
+        element.scrollTop = element.scrollHeight;
+      });
+    let cards = await rows();
+    while (cards < shopsJourney.cards) {
+      await scrollToEnd();
+      const before = cards;
+      await page
+        .waitForFunction(
+          ({ selector, before }) =>
+            Number(document.querySelector(selector)?.lastElementChild?.getAttribute('data-index') ?? -1) + 1 >
+            before,
+          { selector: '.q-shops__list .q-paginated-list', before },
+          { timeout: 10_000 },
+        )
+        .catch(() => undefined);
+      cards = await rows();
+      if (cards === before) return undefined;
+    }
+
+    const { answers, shown } = await page.evaluate(() => window.__bench);
+    const delays = answers
+      .map(({ offset, at }) => {
+        const drawn = shown.find((entry) => entry.row >= offset && entry.at >= at);
+        return drawn ? drawn.at - at : undefined;
+      })
+      .filter((delay) => delay !== undefined);
+
+    // The whole list from the top at a steady speed, one step per frame.
+    const frames = await page.locator('ion-content.q-shops').evaluate(async (content, step) => {
+      const element = await content.getScrollElement();
+      element.scrollTop = 0;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const times = [];
+      await new Promise((resolve) => {
+        let last;
+        const tick = (now) => {
+          if (last !== undefined) times.push(now - last);
+          last = now;
+          const end = element.scrollHeight - element.clientHeight;
+          if (element.scrollTop >= end) return resolve();
+          element.scrollTop = Math.min(end, element.scrollTop + step);
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+      return times;
+    }, shopsJourney.scrollStepPx);
+    const sorted = [...frames].sort((a, b) => a - b);
+    return {
+      answerToCards: delays.length > 0 ? median(delays) : undefined,
+      scrollFrameP95:
+        sorted.length > 0
+          ? sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)]
+          : undefined,
+    };
+  } catch (error) {
+    console.error(`shops journey: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
+  } finally {
+    await context.close();
+  }
+}
+
+const journeys = { shops: runShopsJourney };
+
+async function runJourneys(browser) {
+  const results = {};
+  for (const name of new Set(measurements.map((m) => m.journey).filter(Boolean))) {
+    results[name] = await journeys[name](browser);
+  }
+  return results;
+}
+
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -228,6 +415,7 @@ try {
     const loads = [];
     for (let i = 0; i < runs; i += 1) {
       const one = await load(browser);
+      one.journeys = await runJourneys(browser);
       loads.push(one);
       // An app that never shows its first page would only repeat the same wait.
       if (one.marks[marks.rootPageShown] === undefined) {

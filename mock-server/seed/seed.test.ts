@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { FCMNotification } from '../../src/models/fcm-notification';
 import { asObject, type JsonObject, RecordTypeError, readArray } from '../../src/models/json';
+import { Place } from '../../src/models/options/places';
 import { PaymentDetail } from '../../src/models/payment-detail';
 import { ReceiptResponse } from '../../src/models/receipt-response';
 import { BannersResponse } from '../../src/models/response/banners-response';
@@ -51,6 +52,12 @@ const seedFiles: Record<string, SeedFile> = {
     read: (json, path) => readArray(json, path, User.fromJson),
     readOne: User.fromJson,
     serverOnly: /^\[\d+\]\.(password|referredBy|fcmToken)$/,
+  },
+  places: {
+    read: (json, path) => readArray(json, path, Place.fromJson),
+    readOne: Place.fromJson,
+    serverOnly:
+      /^places\[\d+\]\.(place_id|description|name|types(\[\d+\])?|address_components\[\d+\]\.short_name)$/,
   },
   'shop-categories': {
     read: (json, path) => ShopCategoriesResponse.fromJson(json, path).items,
@@ -396,7 +403,8 @@ describe('the seed generator', () => {
 
   it('writes exactly the committed files', () => {
     execFileSync(process.execPath, [join(seedDir, 'generate.ts'), out], { stdio: 'pipe' });
-    for (const name of names.filter((n) => n !== 'users')) {
+    // The users and the places stand-in's addresses are written by hand.
+    for (const name of names.filter((n) => n !== 'users' && n !== 'places')) {
       expect(readFileSync(join(out, `${name}.json`), 'utf8'), name).toBe(
         readFileSync(join(seedDir, `${name}.json`), 'utf8'),
       );

@@ -16,6 +16,12 @@ export const settings = {
   platformFakes: setting('VITE_PLATFORM_FAKES') === 'true',
   devCredentialUser: setting('VITE_DEV_CREDENTIAL_USER'),
   devCredentialPassword: setting('VITE_DEV_CREDENTIAL_PASSWORD'),
+  // The app's registrations with the social sign-in services; a provider without one is not offered on phones.
+  /** The Google client of the server, whose ID tokens the circuit checks (Android and the server's audience). */
+  googleWebClientId: setting('VITE_GOOGLE_WEB_CLIENT_ID'),
+  googleIosClientId: setting('VITE_GOOGLE_IOS_CLIENT_ID'),
+  facebookAppId: setting('VITE_FACEBOOK_APP_ID'),
+  appleClientId: setting('VITE_APPLE_CLIENT_ID'),
   /** The picture shown for an image without an address; a local asset unless the build names another. */
   placeholderImageUrl: setting('VITE_PLACEHOLDER_IMAGE_URL', placeholderImage),
   /** The circuit's support line for calls and chat messages: country code first, digits only. */
@@ -30,4 +36,10 @@ export const settings = {
   /** The numeric App Store id; none until the app is published there. */
   iosStoreId: setting('VITE_IOS_STORE_ID'),
   websiteUrl: setting('VITE_WEBSITE_URL', 'https://www.quenda.it'),
+  /** The places web service (address autocomplete and place details), up to and without "/autocomplete". */
+  placesBaseUrl: setting('VITE_PLACES_BASE_URL', 'https://maps.googleapis.com/maps/api/place'),
+  /** The places web service's key; none in the repository: the build machine gives it. */
+  placesApiKey: setting('VITE_PLACES_API_KEY'),
+  /** Addresses the in-app web page never loads (the video site, whose pages belong in its own app). */
+  webViewRefusedPrefix: setting('VITE_WEB_VIEW_REFUSED_PREFIX', 'https://www.youtube.com/'),
 };

@@ -50,6 +50,12 @@ export class FCMService {
     if (token) await this.preferences().saveString('fcmToken', token);
   }
 
+  /**
+   * Shows the public-utility sheet when unread notices of a municipality are waiting. The inbox is not part
+   * of the app yet, so there is nothing to load; callers start this without waiting and still catch it.
+   */
+  async checkUnreadNotifications(): Promise<void> {}
+
   getFcmToken(): Promise<string | undefined> {
     return this.preferences().getString('fcmToken');
   }

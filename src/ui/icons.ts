@@ -3,6 +3,7 @@
 // the SVG icons of 'ionicons/icons', so that only those are bundled.
 import {
   arrowDownOutline,
+  arrowUp,
   arrowUpOutline,
   card,
   caretDown,
@@ -21,6 +22,7 @@ import {
   closeCircleOutline,
   closeCircleSharp,
   closeOutline,
+  createOutline,
   ellipseOutline,
   eyeOutline,
   giftOutline,
@@ -32,6 +34,10 @@ import {
   imagesOutline,
   locateOutline,
   locationOutline,
+  lockClosedOutline,
+  logoFacebook,
+  logoWhatsapp,
+  mailOutline,
   mapOutline,
   newspaperOutline,
   notificationsOff,
@@ -45,8 +51,11 @@ import {
   receiptOutline,
   sadOutline,
   searchOutline,
+  serverOutline,
+  shareSocialOutline,
   squareOutline,
   star,
+  starOutline,
   storefront,
   storefrontOutline,
   thumbsUpOutline,
@@ -59,6 +68,7 @@ import { logger } from '../utils/logger';
 export const icons: ReadonlyMap<number, string> = new Map([
   [0xea31, arrowDownOutline], // arrow-down-outline: movement that takes points; receive points
   [0xea49, arrowUpOutline], // arrow-up-outline: movement that adds points; give points
+  [0xea4b, arrowUp], // arrow-up: return to the top of a list
   [0xeaea, card], // card: no cards yet
   [0xeaf6, caretDown], // caret-down: last flyer button
   [0xeb06, cashOutline], // cash-outline: recharge a card
@@ -76,6 +86,7 @@ export const icons: ReadonlyMap<number, string> = new Map([
   [0xeb47, closeCircle], // close-circle: error sheet
   [0xeb48, closeOutline], // close-outline: no movements; error page
   [0xeb4a, close], // close: sheet close button
+  [0xeb8d, createOutline], // create-outline: edit profile
   [0xebc6, ellipseOutline], // ellipse-outline: filter row, one choice, not chosen
   [0xebe4, eyeOutline], // eye-outline: show the receipt
   [0xec32, giftOutline], // gift-outline: gift and digital payment movements; give points
@@ -86,6 +97,10 @@ export const icons: ReadonlyMap<number, string> = new Map([
   [0xec8c, imagesOutline], // images-outline: pictures; photo placeholder
   [0xecbc, locateOutline], // locate-outline: use my position
   [0xecbf, locationOutline], // location-outline: position
+  [0xecc2, lockClosedOutline], // lock-closed-outline: change password
+  [0xece8, logoFacebook], // logo-facebook: Facebook sign-in
+  [0xed20, logoWhatsapp], // logo-whatsapp: support chat
+  [0xed2e, mailOutline], // mail-outline: support e-mail
   [0xed3d, mapOutline], // map-outline: show the map
   [0xed6d, newspaperOutline], // newspaper-outline: promotions and flyers; scan a receipt
   [0xed78, notificationsOff], // notifications-off: notifications off
@@ -99,7 +114,10 @@ export const icons: ReadonlyMap<number, string> = new Map([
   [0xee0b, receipt], // receipt: back to the camera
   [0xee48, sadOutline], // sad-outline: not available
   [0xee5d, searchOutline], // search-outline: search
+  [0xee63, serverOutline], // server-outline: server address field
+  [0xee6e, shareSocialOutline], // share-social-outline: share the invitation
   [0xee8d, squareOutline], // square-outline: filter row, several choices, not chosen
+  [0xee93, starOutline], // star-outline: store review
   [0xee95, star], // star: rating star
   [0xeea2, storefrontOutline], // storefront-outline: Negozi tab; no shops
   [0xeea4, storefront], // storefront: Negozi tab, selected

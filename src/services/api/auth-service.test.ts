@@ -116,4 +116,29 @@ describe('AuthService', () => {
     await expect(s.auth.logout()).rejects.toThrow('Servizio non disponibile');
     expect(s.auth.isLogged).toBe(true);
   });
+
+  it.each([
+    ['refuses it', { path: 'logout', status: 500, body: { message: 'Servizio non disponibile' } }],
+    ['never answers', { path: 'logout', drop: true }],
+    ['finds the token expired', { path: 'logout', status: 401 }],
+  ])('signs out on the device when the server %s, keeping the remembered e-mail', async (_case, script) => {
+    const s = session(server);
+    await s.auth.login(DEMO.email, DEMO.password);
+    await s.preferences.saveString('fcmToken', 'push-1');
+    await s.preferences.saveBool('saveEmailLogin', true);
+    await s.preferences.saveBool('userLogged', true);
+    await s.auth.setup();
+    const shared = UserService.shared;
+    await mock.script(script);
+    await s.auth.signOut();
+    expect(s.auth.isLogged).toBe(false);
+    expect(await s.auth.getAccessToken()).toBeUndefined();
+    expect(await s.auth.getRefreshToken()).toBeUndefined();
+    expect(await s.auth.isUserLogged()).toBe(false);
+    expect(await s.auth.getEmail()).toBe(DEMO.email);
+    expect(await s.preferences.getString('fcmToken')).toBe('push-1');
+    expect(UserService.shared).not.toBe(shared);
+    // One try, never a renewal: the sign-out does not depend on the server's answer.
+    expect((await mock.requests()).map((r) => r.path)).toEqual(['authenticate', 'logout']);
+  });
 });

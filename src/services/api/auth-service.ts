@@ -184,14 +184,17 @@ export class AuthService implements TokenSource {
       // failure leaves it for the next try.
       const status = error instanceof ApiFailure ? error.status : undefined;
       if (status === 401 || status === 403) {
-        this.signOutAfterRefusal().catch((e: unknown) => logger.log('[AuthService] sign-out failed: ', e));
+        this.signOut().catch((e: unknown) => logger.log('[AuthService] sign-out failed: ', e));
       }
       throw error;
     }
   }
 
-  /** The server sign-out is a courtesy here: its token is already refused, so the device signs out anyway. */
-  private async signOutAfterRefusal(): Promise<void> {
+  /**
+   * Signs out on the device whatever the server answers: telling it is a courtesy (it may be unreachable, or
+   * already refuse the token), and nobody must stay signed in because of it.
+   */
+  async signOut(): Promise<void> {
     try {
       await this.logoutApi();
     } catch (error) {

@@ -56,7 +56,13 @@ export class UserService {
     return location;
   }
 
-  async postEditUser(email: string, firstName: string, lastName: string, phone: string): Promise<void> {
+  /** `phone` null: the user has none. */
+  async postEditUser(
+    email: string,
+    firstName: string,
+    lastName: string,
+    phone: string | null,
+  ): Promise<void> {
     await this.logged(() =>
       this.api().pathRequest(HttpMethod.post, 'user', undefined, { firstName, lastName, email, phone }),
     );

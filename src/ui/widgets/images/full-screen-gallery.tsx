@@ -11,7 +11,12 @@ import {
 } from 'react';
 import { type ReactZoomPanPinchContentRef, TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { settings } from '../../../config/settings';
-import { IMAGE_RETRIES, IMAGE_RETRY_DELAY_MS } from '../../../services/secure-image-loader';
+import {
+  IMAGE_RETRIES,
+  IMAGE_RETRY_DELAY_MS,
+  type SecureImageHandle,
+  SecureImageLoader,
+} from '../../../services/secure-image-loader';
 import { NavigatorContext } from '../../../utils/navigation';
 import { ionicon } from '../../icons';
 import { LoadingWidget } from '../loading/loading-widget';
@@ -79,13 +84,14 @@ export type FullScreenGalleryProps = {
   initialIndex?: number;
   /** How the gallery closes itself; without it, it leaves the navigation stack it was pushed on. */
   onClose?: () => void;
+  loader?: SecureImageLoader;
 };
 
 /**
  * Pictures full screen on black, one page each: swipe, tap a half or use the arrows to move, pinch or
  * scroll to zoom, and a quick vertical flick or the top strip to close.
  */
-export function FullScreenGallery({ images, initialIndex = 0, onClose }: FullScreenGalleryProps) {
+export function FullScreenGallery({ images, initialIndex = 0, onClose, loader }: FullScreenGalleryProps) {
   const navigator = useContext(NavigatorContext);
   const count = images.length;
   const last = Math.max(0, count - 1);
@@ -210,6 +216,7 @@ export function FullScreenGallery({ images, initialIndex = 0, onClose }: FullScr
                 active={page === index}
                 near={Math.abs(page - index) <= 1}
                 onZoomed={onZoomed}
+                loader={loader}
               />
             ))}
           </div>
@@ -251,12 +258,46 @@ type SlideProps = {
   /** Beside the current page: its picture is fetched now. */
   near: boolean;
   onZoomed: (page: number, zoomed: boolean) => void;
+  loader?: SecureImageLoader;
 };
 
-// Pictures come straight from the network with no token (an <img> sends none) and outside our cache.
-function GallerySlide({ page, url, active, near, onZoomed }: SlideProps) {
+// Tall enough that a gallery picture is never scaled down on the way in.
+const GALLERY_DECODE_HEIGHT = 4096;
+
+/**
+ * Where a slide's picture comes from: the server's own pictures (flyer pages, receipts) need the user's token,
+ * so they come through the secure loader; any other host's load straight from the network, with no token.
+ */
+function useGallerySource(
+  url: string | null | undefined,
+  wanted: boolean,
+  loader = SecureImageLoader.shared,
+) {
+  const [source, setSource] = useState<{ src?: string; failed: boolean }>({ failed: false });
+  useEffect(() => {
+    if (!wanted || !url) return;
+    let live = true;
+    let handle: SecureImageHandle | undefined;
+    (async () => {
+      const headers = await loader.headersFor(url);
+      if (!headers.Authorization) return live && setSource({ src: url, failed: false });
+      const acquired = await loader.acquire(url, GALLERY_DECODE_HEIGHT);
+      if (!live) return acquired.release();
+      handle = acquired;
+      setSource({ src: acquired.src, failed: false });
+    })().catch(() => live && setSource({ failed: true }));
+    return () => {
+      live = false;
+      handle?.release();
+    };
+  }, [url, wanted, loader]);
+  return source;
+}
+
+function GallerySlide({ page, url, active, near, onZoomed, loader }: SlideProps) {
   const [seen, setSeen] = useState(near);
   if (near && !seen) setSeen(true);
+  const source = useGallerySource(url, seen, loader);
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
   const [broken, setBroken] = useState(false);
@@ -274,7 +315,7 @@ function GallerySlide({ page, url, active, near, onZoomed }: SlideProps) {
     if (!active) controls.current?.resetTransform(0);
   }, [active]);
 
-  const src = failed ? settings.placeholderImageUrl : url || settings.placeholderImageUrl;
+  const src = failed || source.failed || !url ? settings.placeholderImageUrl : source.src;
 
   const onLoad = (event: SyntheticEvent<HTMLImageElement>) => {
     const image = event.currentTarget;
@@ -301,7 +342,7 @@ function GallerySlide({ page, url, active, near, onZoomed }: SlideProps) {
 
   return (
     <div ref={box} className="q-full-screen-gallery__slide" aria-hidden={!active}>
-      {seen && !broken && (
+      {seen && !broken && src && (
         <TransformWrapper
           ref={controls}
           initialScale={1}

@@ -1,0 +1,114 @@
+import { IonContent } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ThemeCustom } from '../../../config/theme';
+import { Alert } from '../../../utils/alert';
+import { logger } from '../../../utils/logger';
+import { popNavigation, useNavigator } from '../../../utils/navigation';
+import { showMessageDialog } from '../../../utils/utils';
+import { MainAppBar } from '../../widgets/app-bar/main-app-bar';
+import { BottomSheetError } from '../../widgets/bottom-sheets/bottom-sheet-error';
+import { ButtonWidget } from '../../widgets/buttons/button-widget';
+import { QTextField } from '../../widgets/inputs/q-text-field';
+import { EditProfileViewModel } from './edit-profile-view-model';
+import { closeKeyboardOutsideFields } from './keyboard-outside';
+import { useShown } from './use-shown';
+import './profile.css';
+
+const ignore = () => {};
+
+/** The profile's names, the e-mail and phone shown but fixed, and the account deletion. */
+export const EditProfilePage = observer(function EditProfilePage({
+  model: given,
+}: {
+  model?: EditProfileViewModel;
+}) {
+  const navigator = useNavigator();
+  const [model] = useState(() => given ?? new EditProfileViewModel());
+  const shown = useShown();
+
+  useEffect(() => {
+    model.start().catch((error: unknown) => logger.log('[EditProfile] ', error));
+  }, [model]);
+
+  const onSave = async () => {
+    const outcome = await model.save();
+    if (!shown.current) return;
+    if (outcome.kind === 'done') await popNavigation(navigator);
+    else if (outcome.kind === 'failed') await Alert.showError(outcome.message);
+  };
+
+  const onDelete = async () => {
+    const confirmed = await showMessageDialog(
+      'Sei sicuro di voler eliminare il tuo profilo?',
+      'Si, Elimina ',
+      ignore,
+      'Elimina profilo',
+    );
+    if (!confirmed || !shown.current) return;
+    const outcome = await model.deleteAccount();
+    // After a deletion the root page takes the whole signed-in stack away; a refusal keeps the page.
+    if (outcome.kind === 'failed') await BottomSheetError.show({ subTitle: outcome.message });
+  };
+
+  return (
+    <>
+      <MainAppBar title="Modifica profilo" showBack showNotifications={false} showAction={false} />
+      <IonContent>
+        <div className="q-profile q-profile-form" onPointerDown={closeKeyboardOutsideFields}>
+          <h2 style={ThemeCustom.registrationHeader}>Modifica dati utente</h2>
+          <p style={ThemeCustom.registrationSubtitle}>
+            In questa sezione potrai modificare i dati del tuo utente
+          </p>
+          <QTextField
+            controller={model.firstName}
+            label="Nome*"
+            hint="Nome*"
+            keyboardType="name"
+            textInputAction="next"
+            autofillHints={['given-name']}
+            onChanged={ignore}
+          />
+          <QTextField
+            controller={model.lastName}
+            label="Cognome*"
+            hint="Cognome*"
+            keyboardType="name"
+            textInputAction="next"
+            autofillHints={['family-name']}
+            onChanged={ignore}
+          />
+          <div className="q-profile-form__fixed">
+            <QTextField
+              controller={model.email}
+              label="E-Mail*"
+              hint="E-Mail"
+              keyboardType="email"
+              enabled={false}
+              onChanged={ignore}
+            />
+          </div>
+          <div className="q-profile-form__fixed q-profile-form__phone">
+            <span className="q-profile-form__dial">
+              <span aria-hidden="true">🇮🇹</span> {model.dialCode}
+            </span>
+            <div className="q-profile-form__phone-field">
+              <QTextField
+                controller={model.phone}
+                label="Telefono cellulare"
+                keyboardType="number"
+                enabled={false}
+                onChanged={ignore}
+              />
+            </div>
+          </div>
+          <button type="button" className="q-profile-form__delete" onClick={() => void onDelete()}>
+            Elimina profilo
+          </button>
+          <p className="q-profile-form__warning">Attenzione, questa azione è irreversibile</p>
+          <ButtonWidget text="Conferma" onTap={() => void onSave()} />
+        </div>
+      </IonContent>
+    </>
+  );
+});

@@ -1,0 +1,242 @@
+import {
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import type { Shop } from '../../../../models/shop';
+import { UserService } from '../../../../services/api/user-service';
+import { type NavigatorKey, pushNavigation, useNavigator } from '../../../../utils/navigation';
+import { ionicon } from '../../../icons';
+import { MainAppBar } from '../../../widgets/app-bar/main-app-bar';
+import { PaginatedListView } from '../../../widgets/lists/paginated-list-view';
+import { openShop } from '../../../widgets/shop-cards/open-shop';
+import { SmallShopCard } from '../../../widgets/shop-cards/small-shop-card';
+import { ListWindow } from './list-window';
+import { SearchBarFilter } from './search-bar-filter';
+import { ShopPromoCard } from './shop-promo-card';
+import { ShopsPageViewModel } from './shops-page-view-model';
+import './shops-page.css';
+
+const SCROLL_TO_TOP_MS = 400;
+/** A small card and the room below it, until the first row on screen says otherwise. */
+const SHOP_ROW_HEIGHT = 88;
+
+// Until the home's own app bar arrives: the saved address over the page, and the bell.
+const ShopsAppBar = observer(function ShopsAppBar() {
+  const address = UserService.shared.userLocation?.address ?? '';
+  return <MainAppBar title={address} showBack={false} showNotifications showAction={false} />;
+});
+
+const StoryRow = observer(function StoryRow({ model }: { model: ShopsPageViewModel }) {
+  const navigator = useNavigator();
+  const { stories } = model;
+  if (stories.isLoading && stories.items.length === 0) {
+    return (
+      <div className="q-shops__story-loading">
+        <IonSpinner name="crescent" aria-label="Caricamento" />
+      </div>
+    );
+  }
+  if (stories.items.length === 0) {
+    return <p className="q-shops__no-stories">nessuna promo attualmente disponibile</p>;
+  }
+  const open = async (index: number) => {
+    const { PromotionsStoriesPage } = await import('../../stories/promotions-stories-page');
+    await pushNavigation(navigator, <PromotionsStoriesPage index={index} shops={model.storyShops} />);
+  };
+  return (
+    <ul className="q-shops__stories" aria-label="Negozi con promozioni">
+      {stories.items.map((shop, index) => (
+        <li key={shop.id ?? index}>
+          <ShopPromoCard shop={shop} onTap={() => void open(index)} />
+        </li>
+      ))}
+    </ul>
+  );
+});
+
+// A new page re-renders the list; the cards already shown stay as they are, so each page costs the same.
+const ShopRow = memo(function ShopRow({
+  shop,
+  index,
+  navigator,
+}: {
+  shop: Shop;
+  index: number;
+  navigator: NavigatorKey;
+}) {
+  return (
+    <div className="q-shops__row" data-index={index}>
+      <SmallShopCard shop={shop} horizontal={false} onTap={() => void openShop(navigator, shop)} />
+    </div>
+  );
+});
+
+const ShopList = observer(function ShopList({
+  model,
+  scroller,
+  window: listWindow,
+}: {
+  model: ShopsPageViewModel;
+  scroller: RefObject<HTMLElement | null>;
+  window: ListWindow;
+}) {
+  const navigator = useNavigator();
+  const { list } = model;
+  const { start, end } = listWindow.range;
+  const { rowHeight } = listWindow;
+  if (list.items.length === 0) {
+    return list.isLoading || !list.loaded ? (
+      <div className="q-shops__list-loading">
+        <IonSpinner name="crescent" aria-label="Caricamento" />
+      </div>
+    ) : (
+      <p className="q-shops__no-shops">Nessun negozio disponibile</p>
+    );
+  }
+  // Only the rows near the screen are in the page; the room of the others keeps the scroll length.
+  return (
+    <div
+      className="q-shops__window"
+      style={{
+        paddingTop: start * rowHeight,
+        paddingBottom: Math.max(0, list.items.length - end) * rowHeight,
+      }}
+    >
+      <PaginatedListView<Shop>
+        // The whole list, so that it looks for more only when a page arrives, not at every move of the window.
+        items={list.items}
+        onLoadMore={() => {
+          // A page covering this one hides it, and a hidden list always looks scrolled to its end.
+          if ((scroller.current?.clientHeight ?? 0) > 0) void model.getShops();
+        }}
+        itemBuilder={(shop, index) =>
+          index >= start && index < end ? <ShopRow shop={shop} index={index} navigator={navigator} /> : null
+        }
+        embedded
+        scrollController={scroller}
+        isLoading={list.isLoading}
+      />
+    </div>
+  );
+});
+
+/** The "Negozi" tab: the shops around the saved position, by text and category, with the promotion row. */
+export const ShopsPage = observer(function ShopsPage({ model: given }: { model?: ShopsPageViewModel } = {}) {
+  const [model] = useState(() => given ?? new ShopsPageViewModel());
+  const [listWindow] = useState(() => new ListWindow(SHOP_ROW_HEIGHT));
+  const content = useRef<HTMLIonContentElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const listBox = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    void model.init();
+    return () => model.dispose();
+  }, [model]);
+
+  // What the window needs of the page: how far it scrolled, how much shows, where the list starts and how
+  // tall a row turned out to be.
+  const measure = useCallback(() => {
+    const element = scroller.current;
+    const box = listBox.current;
+    if (!element || !box) return;
+    const row = box.querySelector<HTMLElement>('.q-shops__row');
+    listWindow.measure({
+      scrollTop: element.scrollTop,
+      viewportHeight: element.clientHeight,
+      listTop: box.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop,
+      rowHeight: row ? row.offsetHeight : listWindow.rowHeight,
+      count: model.list.items.length,
+    });
+  }, [listWindow, model]);
+
+  useEffect(() => {
+    let live = true;
+    let observer: ResizeObserver | undefined;
+    content.current?.getScrollElement().then((element) => {
+      if (!live) return;
+      scroller.current = element;
+      observer = new ResizeObserver(measure);
+      observer.observe(element);
+      measure();
+    });
+    // A new page, or the story row arriving above the list, moves what the window covers.
+    const stop = reaction(
+      () => [model.list.items.length, model.stories.items.length, model.stories.isLoading],
+      () => requestAnimationFrame(measure),
+    );
+    return () => {
+      live = false;
+      observer?.disconnect();
+      stop();
+    };
+  }, [measure, model]);
+
+  const pullToRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    model.refresh().finally(() => event.detail.complete());
+  };
+
+  return (
+    <>
+      <ShopsAppBar />
+      <div className="q-shops__search">
+        <SearchBarFilter
+          filter={model.filter}
+          showFilter
+          onChanged={(text) => model.onTextChanged(text)}
+          onFilterChanged={(filter) => model.onFilterChanged(filter)}
+          onClear={() => model.onClear()}
+        />
+      </div>
+      <IonContent
+        ref={content}
+        className="q-shops"
+        scrollEvents
+        onIonScroll={(event) => {
+          model.onScroll(event.detail.scrollTop);
+          measure();
+        }}
+      >
+        <IonRefresher slot="fixed" onIonRefresh={pullToRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <StoryRow model={model} />
+        <hr className="q-shops__divider" />
+        <div className="q-shops__list" ref={listBox}>
+          <ShopList model={model} scroller={scroller} window={listWindow} />
+        </div>
+        <ReturnToTop model={model} onTap={() => void content.current?.scrollToTop(SCROLL_TO_TOP_MS)} />
+      </IonContent>
+    </>
+  );
+});
+
+const ReturnToTop = observer(function ReturnToTop({
+  model,
+  onTap,
+}: {
+  model: ShopsPageViewModel;
+  onTap: () => void;
+}) {
+  const shown = model.showReturnToTop;
+  return (
+    <div slot="fixed" className={`q-shops__top${shown ? ' q-shops__top--shown' : ''}`}>
+      <button
+        type="button"
+        className="q-shops__top-button"
+        aria-label="Torna su"
+        tabIndex={shown ? 0 : -1}
+        aria-hidden={!shown}
+        onClick={onTap}
+      >
+        <IonIcon icon={ionicon(0xea4b)} aria-hidden="true" />
+      </button>
+    </div>
+  );
+});

@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest';
+import { LatestRequest, PagedLoader, type PageRequest } from './paged-loader';
+
+type Call = {
+  request: PageRequest<string>;
+  resolve: (page: number[]) => void;
+  reject: (error: unknown) => void;
+};
+
+/** A fetcher whose answers the test gives, in whatever order it likes. */
+function scripted() {
+  const calls: Call[] = [];
+  const fetch = (request: PageRequest<string>) =>
+    new Promise<readonly number[]>((resolve, reject) => calls.push({ request, resolve, reject }));
+  return { calls, fetch };
+}
+
+const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('PagedLoader', () => {
+  it('pages by the limit until an empty page, then asks nothing more', async () => {
+    const sizes = [20, 20, 5, 0];
+    const offsets: number[] = [];
+    const loader = new PagedLoader<number, string>(
+      async ({ offset, limit }) => {
+        offsets.push(offset);
+        expect(limit).toBe(20);
+        return range(offset, sizes[offsets.length - 1]);
+      },
+      { params: '' },
+    );
+    await loader.reset();
+    while (!loader.isEnd) await loader.loadNext();
+    await loader.loadNext();
+    expect(offsets).toEqual([0, 20, 40, 60]);
+    expect(loader.items).toHaveLength(45);
+    expect(loader.items.slice(38, 42)).toEqual([38, 39, 40, 41]);
+    // A short page is not the end: only an empty one is.
+    expect(loader.offset).toBe(80);
+    expect(loader.isEmpty).toBe(false);
+    await loader.refresh();
+    expect(offsets).toEqual([0, 20, 40, 60, 0]);
+  });
+
+  it('asks one page at a time: load-more while loading does nothing', async () => {
+    const { calls, fetch } = scripted();
+    const loader = new PagedLoader(fetch, { params: 'a' });
+    void loader.reset();
+    void loader.loadNext();
+    void loader.loadNext();
+    expect(calls).toHaveLength(1);
+    expect(loader.isLoading).toBe(true);
+    calls[0].resolve(range(0, 20));
+    await flush();
+    expect(loader.isLoading).toBe(false);
+    void loader.loadNext();
+    expect(calls.map((c) => c.request.offset)).toEqual([0, 20]);
+  });
+
+  it('lets the newest request win: a restart while loading asks at once, and the old answer is dropped', async () => {
+    const { calls, fetch } = scripted();
+    const loader = new PagedLoader(fetch, { params: '' });
+    void loader.reset('p');
+    void loader.reset('pi');
+    expect(calls.map((c) => c.request.params)).toEqual(['p', 'pi']);
+    expect(calls[0].request.signal.aborted).toBe(true);
+    // The answers come back in reverse order.
+    calls[1].resolve([2]);
+    await flush();
+    calls[0].resolve([1]);
+    await flush();
+    expect(loader.items).toEqual([2]);
+    expect(loader.params).toBe('pi');
+    expect(loader.offset).toBe(20);
+    expect(loader.isLoading).toBe(false);
+  });
+
+  it('keeps the loading flag of the newest request when an older one ends first', async () => {
+    const { calls, fetch } = scripted();
+    const loader = new PagedLoader(fetch, { params: '' });
+    void loader.reset('a');
+    await flush();
+    calls[0].resolve(range(0, 20));
+    await flush();
+    void loader.loadNext();
+    void loader.reset('b');
+    calls[1].reject(new Error('late'));
+    calls[1].resolve(range(20, 20));
+    await flush();
+    expect(loader.isLoading).toBe(true);
+    expect(loader.items).toEqual([]);
+    calls[2].resolve([7]);
+    await flush();
+    expect(loader.items).toEqual([7]);
+    expect(loader.error).toBeUndefined();
+  });
+
+  it('drops a further page of the old parameters that lands after a restart', async () => {
+    const { calls, fetch } = scripted();
+    const loader = new PagedLoader(fetch, { params: 'x' });
+    void loader.reset();
+    calls[0].resolve(range(0, 20));
+    await flush();
+    void loader.loadNext();
+    void loader.reset('y');
+    calls[2].resolve([100]);
+    await flush();
+    calls[1].resolve(range(20, 20));
+    await flush();
+    expect(loader.items).toEqual([100]);
+    void loader.loadNext();
+    expect(calls[3].request).toMatchObject({ params: 'y', offset: 20 });
+  });
+
+  it('keeps the list and the offset after a failure, clears the flag, and asks again on the next load', async () => {
+    const { calls, fetch } = scripted();
+    const loader = new PagedLoader(fetch, { params: '' });
+    void loader.reset();
+    calls[0].resolve(range(0, 20));
+    await flush();
+    const loading = loader.loadNext();
+    calls[1].reject(new Error('offline'));
+    await expect(loading).resolves.toBeUndefined();
+    expect(loader.isLoading).toBe(false);
+    expect(loader.items).toHaveLength(20);
+    expect(loader.offset).toBe(20);
+    expect(loader.isEnd).toBe(false);
+    expect((loader.error as Error).message).toBe('offline');
+    void loader.loadNext();
+    expect(calls[2].request.offset).toBe(20);
+  });
+
+  it('after a failed restart the list is empty and says so', async () => {
+    const loader = new PagedLoader<number, string>(
+      async () => {
+        throw new Error('down');
+      },
+      { params: '' },
+    );
+    expect(loader.isEmpty).toBe(false);
+    await loader.reset();
+    expect(loader.isEmpty).toBe(true);
+    expect(loader.isEnd).toBe(false);
+  });
+
+  it('leaves out what `keep` refuses, while the page still counts for the offset and the end', async () => {
+    const pages = [[1, 2, 3, 4], [5], []];
+    let call = 0;
+    const loader = new PagedLoader<number, undefined>(async () => pages[call++], {
+      params: undefined,
+      limit: 4,
+      keep: (n) => n % 2 === 0,
+    });
+    await loader.reset();
+    expect(loader.items).toEqual([2, 4]);
+    await loader.loadNext();
+    expect(loader.items).toEqual([2, 4]);
+    expect(loader.isEnd).toBe(false);
+    expect(loader.offset).toBe(8);
+    await loader.loadNext();
+    expect(loader.isEnd).toBe(true);
+  });
+
+  it('changes nothing once disposed', async () => {
+    const { calls, fetch } = scripted();
+    const loader = new PagedLoader(fetch, { params: '' });
+    void loader.reset();
+    loader.dispose();
+    calls[0].resolve([1]);
+    await flush();
+    await loader.reset();
+    await loader.loadNext();
+    expect(calls).toHaveLength(1);
+    expect(loader.items).toEqual([]);
+    expect(loader.isLoading).toBe(false);
+  });
+});
+
+describe('LatestRequest', () => {
+  it('keeps only the newest ticket current and aborts the ones before', () => {
+    const latest = new LatestRequest();
+    const first = latest.begin();
+    const second = latest.begin();
+    expect([first.isCurrent(), first.signal.aborted, second.isCurrent()]).toEqual([false, true, true]);
+    latest.cancel();
+    expect([second.isCurrent(), second.signal.aborted]).toEqual([false, true]);
+  });
+});
