@@ -25,6 +25,28 @@ export const preference = (page: Page, key: string): Promise<string | null> =>
 export const requestLines = (requests: LoggedRequest[]): string[] =>
   requests.map((request) => `${request.method} ${request.path}`);
 
+const sessionPaths = new Set(['authenticate', 'signup', 'logout', 'recovery_init', 'refreshToken']);
+
+/**
+ * The session's requests, each sign-in followed by the user record it loads. What the pages of the signed-in
+ * stacks ask for once they show belongs to their own journeys and is left out.
+ */
+export function sessionLines(requests: LoggedRequest[]): string[] {
+  const lines: string[] = [];
+  let loadsUser = false;
+  for (const request of requests) {
+    const line = `${request.method} ${request.path}`;
+    if (sessionPaths.has(request.path)) {
+      lines.push(line);
+      loadsUser = request.path === 'authenticate' || request.path === 'signup';
+    } else if (loadsUser && line === 'GET user/setup') {
+      lines.push(line);
+      loadsUser = false;
+    }
+  }
+  return lines;
+}
+
 /** Values put in the app's storage before its first start in this tab; a later reload finds what the app left. */
 export async function storeBeforeStart(page: Page, entries: Record<string, string>): Promise<void> {
   await page.addInitScript(

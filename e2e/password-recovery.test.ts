@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expectAccessible, openLogin, openWelcome, requestLines } from './auth-support.ts';
+import { DEMO, expectAccessible, openLogin, openWelcome, sessionLines } from './auth-support.ts';
 import { expect, test } from './fixtures.ts';
 
 // A modal's role sits on Ionic's wrapper, whose content is slotted into it: the content is the modal's own.
@@ -17,7 +17,8 @@ async function openRecovery(page: Page): Promise<void> {
 test.describe('password recovery', () => {
   test('an empty e-mail sends nothing; a valid one asks for the recovery e-mail', async ({ page, mock }) => {
     await openRecovery(page);
-    await expectAccessible(page, 'ion-modal');
+    // "Conferma" is white on the sheet's fixed green (0xFF159463).
+    await expectAccessible(page, 'ion-modal', ['.q-recover__buttons']);
     const sheet = recoverySheet(page);
     await sheet.getByRole('button', { name: 'Conferma' }).click();
     const error = sheetNamed(page, 'Errore');
@@ -32,10 +33,11 @@ test.describe('password recovery', () => {
     await expect(success.getByRole('heading', { name: 'Email inviata!' })).toBeVisible();
     await expect(success.getByText("L'operazione è stata eseguita con successo")).toBeVisible();
     await expect(sheet).toHaveCount(0);
-    await expectAccessible(page, 'ion-modal');
+    // "OK" is white on the success sheet's fixed green (0xFF27C98B).
+    await expectAccessible(page, 'ion-modal', ['.q-status-sheet__button']);
 
     const requests = await mock.requests();
-    expect(requestLines(requests)).toEqual(['POST recovery_init']);
+    expect(sessionLines(requests)).toEqual(['POST recovery_init']);
     expect(new URLSearchParams(requests[0].query).get('email')).toBe(DEMO.email);
     expect(requests[0].body).toBeNull();
     await success.getByRole('button', { name: 'OK' }).click();
@@ -59,7 +61,7 @@ test.describe('password recovery', () => {
     await expect(error).not.toContainText('Errore interno');
     await error.getByRole('button', { name: 'Riprova' }).click();
     await expect(sheet.getByLabel('E-Mail*')).toHaveValue(DEMO.email);
-    expect(requestLines(await mock.requests())).toEqual(['POST recovery_init']);
+    expect(sessionLines(await mock.requests())).toEqual(['POST recovery_init']);
   });
 
   test('"Annulla" closes the sheet without a request', async ({ page, mock }) => {

@@ -9,7 +9,7 @@ import {
   openWelcome,
   positionEntry,
   preference,
-  requestLines,
+  sessionLines,
   shownPage,
   stack,
   storeBeforeStart,
@@ -50,14 +50,19 @@ test.describe('e-mail sign-in', () => {
     await expect(stack(page, 'auth')).toHaveCount(0);
     await expectNoOverlay(page);
     const requests = await mock.requests();
-    expect(requestLines(requests)).toEqual(['POST authenticate', 'GET user/setup']);
+    // Signed in, the user record was loaded before the main stack showed.
+    expect(requests.slice(0, 2).map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST authenticate',
+      'GET user/setup',
+    ]);
+    expect(sessionLines(requests)).toEqual(['POST authenticate', 'GET user/setup']);
     expect(requests[0].body).toEqual({ username: DEMO.email, password: DEMO.password, fcmToken: null });
     expect(requests[1].authorization).toMatch(/^Bearer /);
     expect(await preference(page, 'userLogged')).toBe('true');
 
     await mock.clearRequests();
     await signOut(page);
-    expect(requestLines(await mock.requests())).toEqual(['POST logout']);
+    expect(sessionLines(await mock.requests())).toEqual(['POST logout']);
     await openLogin(page);
     await expect(shownPage(page).getByLabel('E-Mail*')).toHaveValue(DEMO.email);
     await expect(page.getByRole('checkbox', { name: 'Ricordami' })).toBeChecked();
@@ -66,7 +71,7 @@ test.describe('e-mail sign-in', () => {
     await shownPage(page).getByLabel('Password*').fill(DEMO.password);
     await shownPage(page).getByRole('button', { name: 'Accedi' }).click();
     await expect(stack(page, 'landing')).toBeVisible({ timeout: 10_000 });
-    expect(requestLines(await mock.requests())).toEqual([
+    expect(sessionLines(await mock.requests())).toEqual([
       'POST logout',
       'POST authenticate',
       'GET user/setup',
@@ -89,7 +94,7 @@ test.describe('e-mail sign-in', () => {
     await openLogin(page);
     await expect(shownPage(page).getByLabel('E-Mail*')).toHaveValue('');
     await expect(page.getByRole('checkbox', { name: 'Ricordami' })).not.toBeChecked();
-    expect(requestLines(await mock.requests())).toEqual([
+    expect(sessionLines(await mock.requests())).toEqual([
       'POST authenticate',
       'GET user/setup',
       'POST logout',
@@ -110,7 +115,7 @@ test.describe('e-mail sign-in', () => {
     await expect(sheet.getByRole('heading', { name: 'Credenziali errate' })).toBeVisible();
     await expectNoOverlay(page);
     await expectAccessible(page, 'ion-modal');
-    expect(requestLines(await mock.requests())).toEqual(['POST authenticate']);
+    expect(sessionLines(await mock.requests())).toEqual(['POST authenticate']);
     expect(await preference(page, 'userLogged')).toBe('false');
     expect(await page.evaluate(() => localStorage.getItem('QuendaSecure.accessToken'))).toBeNull();
 
@@ -155,7 +160,7 @@ test.describe('social sign-in', () => {
       await expect(stack(page, 'auth')).toHaveCount(0);
       await expectNoOverlay(page);
       const requests = await mock.requests();
-      expect(requestLines(requests)).toEqual(['POST authenticate', 'GET user/setup']);
+      expect(sessionLines(requests)).toEqual(['POST authenticate', 'GET user/setup']);
       expect(requests[0].body).toEqual(body);
       expect(await preference(page, 'userLogged')).toBe('true');
     });
@@ -214,7 +219,7 @@ test.describe('social sign-in', () => {
     const alert = errorAlert(page);
     await expect(alert).toContainText('Credenziali errate');
     await expect(alert).not.toContainText('Token scaduto');
-    expect(requestLines(await mock.requests())).toEqual(['POST authenticate']);
+    expect(sessionLines(await mock.requests())).toEqual(['POST authenticate']);
   });
 
   test('the Apple entry is never shown, and the support button opens the chat', async ({ page, mock }) => {
@@ -265,7 +270,7 @@ test.describe('server address page', () => {
     await fillLogin(page, DEMO.email, DEMO.password);
     await shownPage(page).getByRole('button', { name: 'Accedi' }).click();
     await expect(stack(page, 'landing')).toBeVisible({ timeout: 10_000 });
-    expect(requestLines(await mock.requests())).toEqual(['POST authenticate', 'GET user/setup']);
+    expect(sessionLines(await mock.requests())).toEqual(['POST authenticate', 'GET user/setup']);
   });
 
   test('"reset" clears every stored preference', async ({ page }) => {

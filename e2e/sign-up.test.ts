@@ -4,7 +4,7 @@ import {
   expectNoOverlay,
   openWelcome,
   preference,
-  requestLines,
+  sessionLines,
   shownPage,
   stack,
   storeBeforeStart,
@@ -16,15 +16,16 @@ type SignupBody = { fields: Record<string, string> };
 async function openSignUp(page: Page): Promise<void> {
   await openWelcome(page);
   await page.getByRole('button', { name: 'Registrati' }).click();
-  await expect(page.getByRole('heading', { name: 'Registrati' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Registrati', exact: true })).toBeVisible();
 }
 
 async function fillForm(page: Page, values: { email?: string; confirmation?: string } = {}): Promise<void> {
   const form = shownPage(page);
-  await form.getByLabel('Nome*').fill('Lia');
-  await form.getByLabel('Cognome*').fill('Verdi');
-  await form.getByLabel('E-Mail').fill(values.email ?? 'lia.verdi@example.com');
-  await form.getByLabel('Password*', { exact: true }).fill('segreta-1');
+  await form.getByLabel('Nome*', { exact: true }).fill('Lia');
+  await form.getByLabel('Cognome*', { exact: true }).fill('Verdi');
+  await form.getByLabel('E-Mail', { exact: true }).fill(values.email ?? 'lia.verdi@example.com');
+  // Both password fields carry the label "Password*"; the confirmation is also named for what it is.
+  await form.getByLabel('Password*', { exact: true }).first().fill('segreta-1');
   await form.getByLabel('Conferma password').fill(values.confirmation ?? 'segreta-1');
   await form.getByLabel('Telefono cellulare').fill('3331234567');
 }
@@ -56,7 +57,7 @@ test.describe('sign-up', () => {
     await expectNoOverlay(page);
 
     const requests = await mock.requests();
-    expect(requestLines(requests)).toEqual(['POST signup', 'GET user/setup']);
+    expect(sessionLines(requests)).toEqual(['POST signup', 'GET user/setup']);
     const { fields } = requests[0].body as SignupBody;
     expect(Object.keys(fields).sort()).toEqual(['input', 'isOstrelPlus']);
     expect(fields.isOstrelPlus).toBe('false');
@@ -115,8 +116,8 @@ test.describe('sign-up', () => {
     await expect(alert).not.toContainText('Email già registrata');
     await expectNoOverlay(page);
     await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(shownPage(page).getByLabel('Nome*')).toHaveValue('Lia');
-    expect(requestLines(await mock.requests())).toEqual(['POST signup']);
+    await expect(shownPage(page).getByLabel('Nome*', { exact: true })).toHaveValue('Lia');
+    expect(sessionLines(await mock.requests())).toEqual(['POST signup']);
     expect(await preference(page, 'userLogged')).toBeNull();
   });
 });

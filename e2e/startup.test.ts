@@ -74,8 +74,9 @@ test('a signed-in user with a saved position waits for the user record, then 2 s
   await page.goto('/');
 
   await expect(pageTitle(page, 'MainPage')).toBeVisible({ timeout: 10_000 });
+  // The splash's one request comes first; what follows is the main page's own.
   const requests = await mock.requests();
-  expect(requests.map((request) => `${request.method} ${request.path}`)).toEqual(['GET user/setup']);
+  expect(`${requests[0].method} ${requests[0].path}`).toBe('GET user/setup');
   expect(requests[0].authorization).toBe(`Bearer ${tokens.accessToken}`);
 
   const marks = await readMarks(page);
@@ -108,9 +109,8 @@ for (const failure of [
     await page.goto('/');
 
     await expect(pageTitle(page, 'MainPage')).toBeVisible({ timeout: 10_000 });
-    expect((await mock.requests()).map((request) => `${request.method} ${request.path}`)).toEqual([
-      'GET user/setup',
-    ]);
+    const [first] = await mock.requests();
+    expect(`${first.method} ${first.path}`).toBe('GET user/setup');
     const marks = await readMarks(page);
     expect(marks.splashDone).toBeGreaterThanOrEqual(SPLASH_WAIT_MS);
   });

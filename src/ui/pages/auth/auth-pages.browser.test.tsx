@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { setSocialSignInPlatform } from '../../../platform/social-sign-in';
+import { RecordingUrlLauncher, setUrlLauncherPlatform } from '../../../platform/url-launcher';
 import { expectAccessible, renderInApp } from '../../../test-support/browser';
 import { NavigatorKey } from '../../../utils/navigation';
 import { AppNavigator } from '../navigation/app-navigator';
@@ -42,6 +43,18 @@ describe('AuthPage', () => {
       60,
     ]);
     await expectAccessible();
+  });
+
+  it('tells when the messaging app cannot be opened', async () => {
+    const launcher = new RecordingUrlLauncher();
+    launcher.failure = new Error('no app');
+    setUrlLauncherPlatform(launcher);
+    await show(<AuthPage />);
+    await page.getByRole('button', { name: 'Assistenza su Whatsapp' }).click();
+    await expect
+      .element(page.getByRole('heading', { name: 'Whatsapp non disponibile per questo dispositivo' }))
+      .toBeVisible();
+    await expect.element(page.getByText('Could not launch whatsapp on -> 390212345678')).toBeVisible();
   });
 });
 
