@@ -97,7 +97,7 @@ test('a signed-in user reaches the main page and moves between its tabs', async 
     await expect(page.locator('.main-page__tab')).toHaveCount(1);
     await markTabPage();
   }
-  await expect(page.getByRole('tabpanel')).toContainText('Home');
+  await expect(page.getByRole('tabpanel')).toContainText('Vicino a te');
   await expectNoGraveViolations(page);
 });
 
@@ -177,8 +177,10 @@ test("back in the foreground, the device's own position is taken again", async (
     .poll(async () => (await storedPosition(page))?.latLng)
     .toEqual({ lat: monza.latitude, lng: monza.longitude });
   await expect(mainStack(page)).toBeVisible();
-  // The position lives on the device; the unread check has nothing to load yet.
-  expect(await mock.requests()).toEqual([]);
+  // The position lives on the device; only the home reloads its own lists, and the unread check has
+  // nothing to load yet.
+  const homeReload = new Set(['banners', '/donations/total', 'donations/total', 'v2/shops', 'user/setup']);
+  expect((await mock.requests()).filter((request) => !homeReload.has(request.path))).toEqual([]);
 });
 
 test('back in the foreground, a chosen address stays and the device is not asked', async ({

@@ -7,10 +7,9 @@ const milano = { id: '0', address: 'Via Dante 1, Milano', lat: 45.4642, lng: 9.1
 const here = 'latitude=45.4642&longitude=9.19';
 const axeSource = readFileSync(new URL('../node_modules/axe-core/axe.min.js', import.meta.url), 'utf8');
 
-// The sections are opened from the home's boxes ("Vicino a te", "Fuori tutto", "Ambulanti", "Volantini"),
-// which come with the home. Until the home shows them these journeys cannot reach a section and wait;
-// the sections' look, paging and newest-search rule are covered meanwhile by their browser and unit tests.
-const HOME_HAS_SECTION_BOXES = false;
+// The sections are opened from the home's boxes ("Vicino a te", "Fuori tutto", "Ambulanti", "Volantini").
+// The home stays under a pushed section, so what is counted on screen is looked for inside the section.
+const HOME_HAS_SECTION_BOXES = true;
 
 type ShopJson = {
   id: string;
@@ -147,7 +146,7 @@ test.describe('the home sections', () => {
       `${here}&radius=30.0&limit=20&offset=20&categories=72&query=`,
     ]);
     expect(vendorQueries.every((query) => !query.includes('with_'))).toBe(true);
-    await expect(page.locator('.q-shop-card__veil')).toHaveCount(0);
+    await expect(page.locator('.q-hawkers .q-shop-card__veil')).toHaveCount(0);
     await cards.first().click();
     await expect(shownPage(page, 'HawkerShopDetailsPage')).toBeVisible();
   });

@@ -38,6 +38,7 @@ export const used = [
   [0xeb4a, 'sheet close button'],
   [0xeb8d, 'edit profile'],
   [0xebc6, 'filter row, one choice, not chosen'],
+  [0xebe1, 'hidden balance'],
   [0xebe4, 'show the receipt'],
   [0xec32, 'gift and digital payment movements; give points'],
   [0xec71, 'donations; favourites off'],

@@ -24,6 +24,7 @@ import {
   closeOutline,
   createOutline,
   ellipseOutline,
+  eyeOffOutline,
   eyeOutline,
   giftOutline,
   heart,
@@ -88,6 +89,7 @@ export const icons: ReadonlyMap<number, string> = new Map([
   [0xeb4a, close], // close: sheet close button
   [0xeb8d, createOutline], // create-outline: edit profile
   [0xebc6, ellipseOutline], // ellipse-outline: filter row, one choice, not chosen
+  [0xebe1, eyeOffOutline], // eye-off-outline: hidden balance
   [0xebe4, eyeOutline], // eye-outline: show the receipt
   [0xec32, giftOutline], // gift-outline: gift and digital payment movements; give points
   [0xec71, heartOutline], // heart-outline: donations; favourites off

@@ -111,7 +111,8 @@ describe('the tab page', () => {
   it("only the chosen tab's page exists: another tab starts from scratch, the same tab stays", async () => {
     await show();
     const home = tabPage();
-    expect(home.textContent).toContain('Home');
+    const isHome = () => tabPage().querySelector('.q-home') !== null;
+    await expect.poll(isHome).toBe(true);
 
     tab('Home').click();
     await expect.poll(() => tab('Home').getAttribute('aria-selected')).toBe('true');
@@ -123,7 +124,7 @@ describe('the tab page', () => {
     expect(home.isConnected).toBe(false);
 
     tab('Home').click();
-    await expect.poll(() => tabPage().textContent).toContain('Home');
+    await expect.poll(isHome).toBe(true);
     expect(tabPage()).not.toBe(home);
   });
 

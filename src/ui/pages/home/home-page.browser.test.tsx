@@ -1,0 +1,132 @@
+import type { ReactElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { TotalDonations } from '../../../models/crowdfunding';
+import { FidelityCard, FidelityCategory } from '../../../models/fidelity-card';
+import { BannersResponse } from '../../../models/response/banners-response';
+import { TotalDonationsResponse } from '../../../models/response/total-donations-response';
+import { User } from '../../../models/user';
+import { expectAccessible, renderInApp } from '../../../test-support/browser';
+import { NavigatorKey } from '../../../utils/navigation';
+import { AppNavigator } from '../navigation/app-navigator';
+import { flush, promotion, scriptedShops, shop } from '../slots/section-test-kit';
+import { HomePage } from './home-page';
+import { HomePointViewModel, HomeViewModel } from './home-view-model';
+import { HomeDonationsWidget, HomePinnedCard, HomePointsWidget } from './widgets/home-boxes';
+
+async function show(first: ReactElement) {
+  const key = new NavigatorKey('main');
+  await renderInApp(<AppNavigator navigatorKey={key} page={first} />);
+  return key;
+}
+
+function homeModel() {
+  const fake = scriptedShops();
+  const model = new HomeViewModel({
+    ...fake.deps,
+    home: () => ({
+      getBanners: async () => new BannersResponse([]),
+      getTotalDonations: async () => new TotalDonationsResponse(new TotalDonations()),
+    }),
+  });
+  // The balance comes from a user record of the test's own, not from a server.
+  const held = Object.assign(new User(), { points: 0 });
+  const points = new HomePointViewModel({ user: () => ({ user: held, getSetup: async () => held }) });
+  return { fake, model, points };
+}
+
+const withPromo = (id: string, name: string) => shop(id, { name, promotions: [promotion(`p${id}`, 10)] });
+
+describe('HomePage', () => {
+  it('shows the empty texts in capitals, a grey filter without reset, and passes the scan', async () => {
+    const { fake, model, points } = homeModel();
+    await show(<HomePage onChangeTab={() => {}} model={model} points={points} />);
+    await expect.poll(() => fake.calls.length).toBe(2);
+    for (const call of fake.calls) await call.answer([]);
+    await flush();
+    await expect.element(page.getByText('NESSUNA CARD DISPONIBILE')).toBeVisible();
+    await expect.element(page.getByText('NESSUNA PROMO ATTUALMENTE DISPONIBILE')).toBeVisible();
+    await expect.element(page.getByText('NESSUN NEGOZIO DISPONIBILE')).toBeVisible();
+    // No donation total yet: the box shows zero.
+    await expect.element(page.getByText('0,00 €')).toBeVisible();
+    const filter = page.getByRole('button', { name: 'Filtra per categoria' }).element();
+    expect(getComputedStyle(filter).color).toBe('rgb(48, 48, 48)');
+    expect(page.getByRole('button', { name: 'Togli i filtri' }).query()).toBeNull();
+    await expectAccessible(document.querySelector('.q-home') ?? document.body);
+  });
+
+  it('the third story opens the stories at that shop, with the whole row', async () => {
+    const { fake, model, points } = homeModel();
+    await show(<HomePage onChangeTab={() => {}} model={model} points={points} />);
+    await expect.poll(() => fake.calls.length).toBe(2);
+    const story = fake.calls.find((call) => call.options.withPromo);
+    await story?.answer([withPromo('a', 'Primo'), withPromo('b', 'Secondo'), withPromo('c', 'Terzo')]);
+    await flush();
+    const cards = page.getByRole('list', { name: 'Negozi con promozioni' }).getByRole('button');
+    await expect.poll(() => cards.elements().length).toBe(3);
+    (cards.nth(2).element() as HTMLElement).click();
+    await expect
+      .poll(() => document.querySelector('[data-page="PromotionsStoriesPage"]')?.textContent)
+      .toContain('Terzo');
+  });
+});
+
+describe('the home boxes', () => {
+  const user = (fields: Partial<User>) => Object.assign(new User(), fields);
+  const points = (held: User) =>
+    new HomePointViewModel({ user: () => ({ user: held, getSetup: async () => held }) });
+
+  it.each([
+    ['a user with points', user({ points: 12500 }), 'SALDO PUNTI', '12.500', true],
+    ['an assistant', user({ points: 12, assistant: true }), 'SALDO ORE', '12', false],
+  ])('%s sees the right balance and can hide it', async (_case, held, title, value, coin) => {
+    const model = points(held);
+    await show(<HomePointsWidget onTap={() => {}} model={model} />);
+    await expect.element(page.getByText(title)).toBeVisible();
+    await expect.element(page.getByText(value, { exact: true })).toBeVisible();
+    expect(document.querySelector('.q-home-boxes__coin') !== null).toBe(coin);
+    (page.getByRole('button', { name: 'Nascondi il saldo' }).element() as HTMLElement).click();
+    await expect.element(page.getByText('Saldo nascosto')).toBeVisible();
+    expect(page.getByText(value, { exact: true }).query()).toBeNull();
+  });
+
+  it('a total of 1234.5 shows 1234,50 €', async () => {
+    await show(<HomeDonationsWidget totalDonations={new TotalDonations(1234.5)} />);
+    await expect.element(page.getByText('1234,50 €')).toBeVisible();
+    await expect.element(page.getByText('QUENDA PER IL SOCIALE')).toBeVisible();
+  });
+
+  it('a circuit card shows its balance in points and euros; a bare card its own colour and description', async () => {
+    const circuit = Object.assign(FidelityCard.withId('c1'), {
+      type: 'QUENDA',
+      shopName: 'Bar Sport',
+      shopColor: '#00529E',
+      availableBalance: 12500,
+    });
+    const bare = Object.assign(FidelityCard.withId('c2'), {
+      type: 'OTHER',
+      description: 'Tessera palestra',
+      shopColor: '112233',
+    });
+    const categorised = Object.assign(FidelityCard.withId('c3'), {
+      type: 'OTHER',
+      description: 'Supermercato',
+      category: Object.assign(new FidelityCategory(), { color: 'zz', description: 'Spesa' }),
+    });
+    await show(<HomePinnedCard cards={[circuit, bare, categorised]} />);
+    const tiles = document.querySelectorAll<HTMLElement>('.q-home-boxes__tile');
+    expect(tiles).toHaveLength(3);
+    expect(tiles[0].textContent).toBe('Bar Sport12.500 / 12,50€');
+    expect(tiles[0].style.background).toBe('rgb(0, 82, 158)');
+    expect(tiles[1].textContent).toBe('TESSERA PALESTRA');
+    // No category: the tile takes the primary colour, the block inside the card's own.
+    expect(tiles[1].style.background).toBe('rgb(161, 43, 47)');
+    expect((tiles[1].querySelector('.q-home-boxes__other-image') as HTMLElement).style.background).toBe(
+      'rgb(17, 34, 51)',
+    );
+    // An unreadable category colour falls back to the primary one.
+    expect(tiles[2].style.background).toBe('rgb(161, 43, 47)');
+    const box = tiles[0].getBoundingClientRect();
+    expect([box.width, box.height]).toEqual([150, 90]);
+  });
+});
