@@ -35,6 +35,9 @@ export const settings = {
   iosStoreHost: setting('VITE_IOS_STORE_HOST', 'apps.apple.com'),
   /** The numeric App Store id; none until the app is published there. */
   iosStoreId: setting('VITE_IOS_STORE_ID'),
+  /** The entry of the user record's app list that announces each platform's current version. */
+  updateAppAndroid: setting('VITE_UPDATE_APP_ANDROID', 'ostrel-android'),
+  updateAppIos: setting('VITE_UPDATE_APP_IOS', 'ostrel-ios'),
   websiteUrl: setting('VITE_WEBSITE_URL', 'https://www.quenda.it'),
   /** The places web service (address autocomplete and place details), up to and without "/autocomplete". */
   placesBaseUrl: setting('VITE_PLACES_BASE_URL', 'https://maps.googleapis.com/maps/api/place'),

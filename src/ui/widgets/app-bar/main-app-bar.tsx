@@ -34,7 +34,7 @@ export type MainAppBarProps = {
 // The inbox brings its list and its view model; it loads on the first tap on a bell.
 const loadNotificationsPage = () => import('../../pages/notifications/notifications-page');
 
-async function openNotifications(navigator: NavigatorKey): Promise<void> {
+export async function openNotifications(navigator: NavigatorKey): Promise<void> {
   try {
     const { NotificationsPage } = await loadNotificationsPage();
     await pushNavigation(navigator, <NotificationsPage />);
@@ -43,7 +43,7 @@ async function openNotifications(navigator: NavigatorKey): Promise<void> {
   }
 }
 
-const Bell = observer(function Bell({
+export const Bell = observer(function Bell({
   notifications,
   onTap,
 }: {

@@ -1,0 +1,231 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
+import { mockOrigin } from '../playwright.config.ts';
+import { expect, type LoggedRequest, signedIn, test } from './fixtures.ts';
+
+const demo = 'mario.rossi@example.com'; // registered in March 2023, before the tutorial's day
+const newcomer = 'giulia.bianchi@example.com'; // registered in 2024
+const milano = { id: 'e2e-milano', address: 'Via Dante 1, Milano', lat: 45.4642, lng: 9.19 };
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+const mainStack = (page: Page) => page.locator('ion-nav[data-navigator="main"]');
+const topPage = (page: Page) => mainStack(page).locator(':scope > .ion-page:not(.ion-page-hidden)').last();
+const stackDepth = (page: Page) => mainStack(page).locator(':scope > .ion-page').count();
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+const tutorialTitle = (page: Page) => page.getByText('Benvenuto su Quenda!');
+const calls = (requests: LoggedRequest[]) => requests.map((r) => `${r.method} ${r.path}`);
+
+async function openHome(page: Page, email = demo) {
+  await signedIn(page, { email, location: milano });
+  await page.goto('/');
+  await expect(page.locator('.q-banner-carousel')).toBeVisible();
+}
+
+/** Taps the banner of `type` wherever the carousel has turned it: the router is what is under test. */
+async function tapBanner(page: Page, type: string) {
+  await page.locator(`.q-banner-carousel__button[data-banner-type="${type}"]`).first().dispatchEvent('click');
+}
+
+async function back(page: Page) {
+  await topPage(page).getByRole('button', { name: 'Indietro' }).click();
+  await expect.poll(() => stackDepth(page)).toBe(1);
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } })
+      .axe;
+    // The home's own sections are scanned by the home's journey; these are the bar, banners and button.
+    const mine = { include: [['.q-home-app-bar'], ['.q-banner-carousel'], ['#keyBottomNavigation1']] };
+    const result = (await axe.run(mine, {
+      // The address row and the tiles use the palette's greys on white, which are fixed.
+      rules: { 'color-contrast': { enabled: false } },
+    })) as { violations: { id: string; impact: string; nodes: { target: string[] }[] }[] };
+    return result.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => `${violation.id}: ${violation.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+}
+
+test('each banner type leads to its page or tab, and the ones without a target lead nowhere', async ({
+  page,
+  mock,
+}) => {
+  await openHome(page);
+  expect(calls(await mock.requests())).toContain('GET banners');
+
+  for (const [type, shown] of [
+    ['SHOP', 'ShopDetailsPage'],
+    ['PROMOTION', 'ShopPromotionPage'],
+  ] as const) {
+    await tapBanner(page, type);
+    await expect(topPage(page).locator(`[data-page="${shown}"]`)).toBeVisible();
+    await back(page);
+  }
+
+  for (const [type, title] of [
+    ['NEAR_YOU', 'Vicino a te'],
+    ['OUT_ALL', 'Fuori tutto'],
+    ['STREET_VENDORS', 'Ambulanti'],
+    ['FLYERS', 'Volantini'],
+  ] as const) {
+    await mock.clearRequests();
+    await tapBanner(page, type);
+    // A page pushed above the main page, not a tab: the tab bar stays beneath it.
+    await expect(topPage(page).getByRole('heading', { name: title, exact: true })).toBeVisible();
+    await expect.poll(() => stackDepth(page)).toBe(2);
+    await expect.poll(async () => calls(await mock.requests())).toContain('GET v2/shops');
+    await back(page);
+  }
+
+  // The community pages come with a later version: these banners open nothing yet.
+  for (const type of [
+    'CHARITY',
+    'CHARITY_INITIATIVE',
+    'MUNICIPALITY',
+    'PUBLIC_UTILITY',
+    'SOCIAL_INITIATIVES',
+  ]) {
+    await tapBanner(page, type);
+  }
+  await page.waitForTimeout(300);
+  expect(await stackDepth(page)).toBe(1);
+
+  for (const [type, name] of [
+    ['SHOPS', 'Negozi'],
+    ['WALLET', 'Wallet'],
+    ['PROFILE', 'Profilo'],
+  ] as const) {
+    await tapBanner(page, type);
+    await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+    expect(await stackDepth(page)).toBe(1);
+    await tab(page, 'Home').click();
+    await expect(page.locator('.q-banner-carousel')).toBeVisible();
+  }
+});
+
+test('a web banner opens the site in the app, and only an http(s) address', async ({ page, mock }) => {
+  const site = `${mockOrigin}/quenda/site/privacy-policy`;
+  await mock.script({
+    path: 'banners',
+    body: [
+      { id: 'w1', type: 'LINK', link: site, description: 'Il sito', logoImageUrl: null },
+      { id: 'w2', type: 'LINK', link: 'javascript:alert(1)', description: 'Script', logoImageUrl: null },
+      { id: 'w3', type: 'LINK', link: null, description: 'Vuoto', logoImageUrl: null },
+      { id: 'w4', type: 'SHOP', link: null, description: 'Negozio senza id', logoImageUrl: null },
+    ],
+  });
+  await openHome(page);
+  // Banners without a picture show the placeholder, and still route their tap.
+  await expect(page.getByRole('button', { name: 'Il sito' }).locator('img')).toHaveAttribute('src', /./);
+
+  for (const description of ['Script', 'Vuoto', 'Negozio senza id']) {
+    await page
+      .locator('.q-banner-carousel__button')
+      .filter({ has: page.locator(`img[alt="${description}"]`) })
+      .dispatchEvent('click');
+  }
+  await page.waitForTimeout(300);
+  expect(await stackDepth(page)).toBe(1);
+
+  await page.getByRole('button', { name: 'Il sito' }).click();
+  const frame = page.frameLocator('.q-web-view__frame').last();
+  await expect(frame.getByRole('heading', { name: 'Cookie & Privacy Policy' })).toBeVisible();
+  expect(calls(await mock.requests())).toContain('GET site/privacy-policy');
+  await back(page);
+});
+
+test('a web banner of another site opens it in a tab of its own', async ({
+  page,
+  context,
+  blockedRequests,
+}) => {
+  await openHome(page);
+  const popup = context.waitForEvent('page');
+  await tapBanner(page, 'LINK');
+  await popup;
+  // The tab's load leaves the machine, so the test set-up stops it: that is where it went.
+  await expect.poll(() => blockedRequests).toContain('https://www.comune.milano.it/');
+  expect(await stackDepth(page)).toBe(1);
+});
+
+test('the first-run tutorial shows once for a new user and never again once finished', async ({ page }) => {
+  await openHome(page, newcomer);
+  await expect(tutorialTitle(page)).toBeVisible();
+  await expect(page.locator('#keyBottomNavigation1')).toHaveClass(/driver-active-element/);
+
+  // "Chiudi" only puts it away: it comes back at the next visit to the tab.
+  await page.getByRole('button', { name: 'Chiudi' }).click();
+  await expect(tutorialTitle(page)).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.firstTutorialSeen'))).toBeNull();
+  await tab(page, 'Negozi').click();
+  await tab(page, 'Home').click();
+  await expect(tutorialTitle(page)).toBeVisible();
+
+  // A tap on the explanation finishes it, and it is stored.
+  await tutorialTitle(page).click();
+  await expect(tutorialTitle(page)).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.firstTutorialSeen')))
+    .toBe('true');
+  await tab(page, 'Negozi').click();
+  await tab(page, 'Home').click();
+  await page.reload();
+  await expect(page.locator('.q-banner-carousel')).toBeVisible();
+  await page.waitForTimeout(1000);
+  await expect(tutorialTitle(page)).toHaveCount(0);
+});
+
+test('a user who joined before the tutorial existed is not shown it', async ({ page }) => {
+  await openHome(page, demo);
+  await page.waitForTimeout(1000);
+  await expect(tutorialTitle(page)).toHaveCount(0);
+});
+
+test('the home bar shows the saved address and the bell, which opens the inbox', async ({ page }) => {
+  await openHome(page);
+  await expect(page.getByRole('button', { name: 'Posizione: Via Dante 1, Milano' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  // No unread list is loaded in this version, so the badge has no text.
+  await expect(page.locator('.q-home-app-bar .q-main-app-bar__badge')).toHaveCount(0);
+  await page.locator('.q-home-app-bar').getByRole('button', { name: 'Notifiche' }).click();
+  await expect(topPage(page).getByRole('heading', { name: 'Notifiche' })).toBeVisible();
+  await back(page);
+  await page.getByRole('button', { name: 'Posizione: Via Dante 1, Milano' }).click();
+  await expect.poll(() => stackDepth(page)).toBe(2);
+});
+
+test('the banners turn every 8 s, from the last back to the first', async ({ page, mock }) => {
+  await mock.script({
+    path: 'banners',
+    body: ['uno', 'due', 'tre'].map((name, i) => ({
+      id: `t${i}`,
+      type: 'SHOPS',
+      link: null,
+      description: `Banner ${name}`,
+      logoImageUrl: `${mockOrigin}/pictures/banner-shop.svg`,
+    })),
+  });
+  await page.clock.install();
+  await openHome(page);
+  const selected = () => page.locator('.q-banner-carousel').getAttribute('data-selected');
+  await page.clock.pauseAt(Date.now() + 2000);
+  // Up to the next turn, a tenth of a second at a time; from then on each comes 8 s after the one before.
+  const first = await selected();
+  for (let step = 0; step < 90 && (await selected()) === first; step++) await page.clock.runFor(100);
+  let shown = Number(await selected());
+  expect(shown).toBe((Number(first) + 1) % 3);
+  for (let turn = 0; turn < 3; turn++) {
+    const next = String((shown + 1) % 3);
+    await page.clock.runFor(7800);
+    expect(await selected()).toBe(String(shown));
+    await page.clock.runFor(200);
+    await expect.poll(selected).toBe(next);
+    shown = Number(next);
+  }
+  // The shown banner is the one a tap routes.
+  await page.getByRole('button', { name: `Banner ${['uno', 'due', 'tre'][shown]}` }).click();
+  await expect(tab(page, 'Negozi')).toHaveAttribute('aria-selected', 'true');
+});
