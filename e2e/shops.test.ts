@@ -10,8 +10,8 @@ const axeSource = readFileSync(new URL('../node_modules/axe-core/axe.min.js', im
 const shopRequests = async (mock: Mock): Promise<LoggedRequest[]> =>
   (await mock.requests()).filter((request) => request.method === 'GET' && request.path === 'v2/shops');
 const queries = async (mock: Mock) => (await shopRequests(mock)).map((request) => request.query);
-const listQueries = async (mock: Mock) =>
-  (await queries(mock)).filter((query) => !query.includes('with_promo'));
+// The tab's list always sends its text; the home's list, shown first, sends none.
+const listQueries = async (mock: Mock) => (await queries(mock)).filter((query) => /&query=/.test(query));
 
 async function openShopsTab(page: Page, options: { radius?: string } = {}): Promise<void> {
   await signedIn(page, { email: demo, location: milano });
@@ -27,6 +27,12 @@ async function openShopsTab(page: Page, options: { radius?: string } = {}): Prom
 }
 
 const shopList = (page: Page) => page.locator('.q-shops__list .q-small-shop-card');
+/** How many shops the list holds: it keeps only the rows near the screen in the page. */
+const loadedShops = (page: Page) =>
+  page
+    .locator('.q-shops__window')
+    .evaluate((window) => Math.round(window.getBoundingClientRect().height / 88))
+    .catch(() => 0);
 
 async function scrollToEnd(page: Page): Promise<void> {
   await page.locator('ion-content.q-shops').evaluate(async (content) => {
@@ -65,17 +71,16 @@ test('the shops tab lists the nearest shops page by page to the end of the list'
         `${here}&radius=30.0&limit=20&offset=0&with_promo=true`,
       ]),
     );
-  await expect(shopList(page)).toHaveCount(20);
+  await expect.poll(() => loadedShops(page)).toBe(20);
   await expect(
     page.getByRole('list', { name: 'Negozi con promozioni' }).getByRole('listitem').first(),
   ).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
 
   // The seed has 111 shops within 30 km: five full pages, one of 11, then an empty one at 120.
-  for (let shown = 40; shown <= 111; shown = Math.min(shown + 20, 111)) {
+  for (const expected of [40, 60, 80, 100, 111]) {
     await scrollToEnd(page);
-    await expect(shopList(page)).toHaveCount(shown);
-    if (shown === 111) break;
+    await expect.poll(() => loadedShops(page)).toBe(expected);
   }
   await scrollToEnd(page);
   await expect
@@ -92,14 +97,17 @@ test('the shops tab lists the nearest shops page by page to the end of the list'
     '100',
     '120',
   ]);
-  await expect(shopList(page)).toHaveCount(111);
+  // Only the rows near the screen are in the page, the last ones among them.
+  await expect(page.locator('.q-shops__row[data-index="0"]')).toHaveCount(0);
+  expect(await shopList(page).count()).toBeLessThan(40);
+  await expect(page.locator('.q-shops__row[data-index="110"]')).toBeVisible();
 
   // Far down the list, the button takes the user back up.
   await page.getByRole('button', { name: 'Torna su' }).click();
   await expect(page.getByRole('button', { name: 'Torna su' })).toBeHidden();
 });
 
-test('a tap opens the shop page, or the street-vendor page for a vendor', async ({ page }) => {
+test('a tap opens the shop page, or the street-vendor page for a vendor', async ({ page, mock }) => {
   await openShopsTab(page);
   const vendor = shopList(page).filter({ hasText: 'Piadineria da Rosa' });
   await expect(shopList(page).first()).toBeVisible();
@@ -107,6 +115,9 @@ test('a tap opens the shop page, or the street-vendor page for a vendor', async 
   const name = (await first.locator('.q-small-shop-card__name').textContent()) ?? '';
   await first.click();
   await expect(page.getByRole('heading', { name })).toBeVisible();
+  // The covered list asks for nothing more while it is out of sight.
+  await page.waitForTimeout(500);
+  expect(await listQueries(mock)).toEqual([`${here}&radius=30.0&limit=20&offset=0&query=`]);
   await page.getByRole('button', { name: 'Indietro' }).click();
   await vendor.scrollIntoViewIfNeeded();
   await vendor.click();
@@ -118,7 +129,7 @@ test('typing narrows the list, fast typing shows only the latest text, and empty
   mock,
 }) => {
   await openShopsTab(page);
-  await expect(shopList(page)).toHaveCount(20);
+  await expect.poll(() => loadedShops(page)).toBe(20);
   await mock.clearRequests();
   // The answer for "p" is held back until after the one for "pi": when it lands it must be dropped.
   await mock.script({
@@ -145,7 +156,7 @@ test('typing narrows the list, fast typing shows only the latest text, and empty
   // Emptying the field reloads the list and the stories with an empty text.
   await mock.clearRequests();
   await field.fill('');
-  await expect(shopList(page)).toHaveCount(20);
+  await expect.poll(() => loadedShops(page)).toBe(20);
   await expect
     .poll(() => queries(mock))
     .toEqual([

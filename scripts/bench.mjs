@@ -192,8 +192,8 @@ async function scriptShopPages(accessToken) {
   );
   const seed = await seedAnswer.json();
   const { cards, pageSize } = shopsJourney;
-  // One page more than the list needs: the story row takes one of them.
-  const pages = Math.ceil(cards / pageSize) + 1;
+  // More pages than the list needs: the story row takes one of them.
+  const pages = Math.ceil(cards / pageSize) + 2;
   const scripts = [];
   for (let page = 0; page < pages; page += 1) {
     const body = Array.from({ length: pageSize }, (_, i) => {
@@ -209,7 +209,6 @@ async function scriptShopPages(accessToken) {
 async function runShopsJourney(browser) {
   await mockControl('reset');
   const tokens = await mockControl('login', { email: shopsJourney.email });
-  await scriptShopPages(tokens.accessToken);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -232,7 +231,12 @@ async function runShopsJourney(browser) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(appOrigin);
-    await page.getByRole('tab', { name: 'Negozi' }).click({ timeout: firstPageTimeoutMs });
+    const shopsTab = page.getByRole('tab', { name: 'Negozi' });
+    await shopsTab.waitFor({ timeout: firstPageTimeoutMs });
+    // The home lists shops too: the scripted pages are for the tab alone.
+    await page.waitForLoadState('networkidle');
+    await scriptShopPages(tokens.accessToken);
+    await shopsTab.click();
     const list = page.locator('.q-shops__list .q-paginated-list');
     await list.waitFor({ timeout: firstPageTimeoutMs });
 

@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { ListWindow, windowRange } from './list-window';
+import { ListWindow, rowsToRender, windowRange } from './list-window';
 
 const metrics = { scrollTop: 0, viewportHeight: 700, listTop: 200, rowHeight: 88, count: 500 };
 
@@ -31,11 +31,39 @@ describe('windowRange', () => {
 describe('ListWindow', () => {
   it('tells its observers only when the range moves', () => {
     const window = new ListWindow(88);
-    window.measure({ viewportHeight: 700, listTop: 200, count: 500 });
+    window.measure({ viewportHeight: 700, listTop: 200 });
     const seen: string[] = [];
     const stop = autorun(() => seen.push(`${window.range.start}-${window.range.end}`));
     for (let top = 0; top <= 440; top += 20) window.measure({ scrollTop: top });
     stop();
     expect(seen).toEqual(['0-20', '0-25']);
+  });
+
+  it('renders the rows on screen at once, joined to those near it unless they are far apart', () => {
+    expect(rowsToRender({ start: 18, end: 24 }, { start: 10, end: 35 }, 20)).toEqual({ start: 10, end: 20 });
+    expect(rowsToRender({ start: 18, end: 24 }, { start: 10, end: 35 }, 40)).toEqual({ start: 10, end: 35 });
+    // The rows near the screen lag behind a fast scroll: the new rows on screen join them.
+    expect(rowsToRender({ start: 30, end: 38 }, { start: 10, end: 35 }, 40)).toEqual({ start: 10, end: 38 });
+    // After a jump back to the top, nothing of the far end is rendered.
+    expect(rowsToRender({ start: 0, end: 9 }, { start: 400, end: 440 }, 500)).toEqual({ start: 0, end: 9 });
+    expect(rowsToRender({ start: 30, end: 38 }, { start: 10, end: 35 }, 0)).toEqual({ start: 0, end: 0 });
+    // A page has just arrived below the screen: only its rows on screen now, the others a little later.
+    expect(rowsToRender({ start: 12, end: 21 }, { start: 0, end: 30 }, 40, 20)).toEqual({
+      start: 0,
+      end: 21,
+    });
+  });
+
+  it('measures the rows on screen apart from those near it', () => {
+    const window = new ListWindow(88);
+    window.measure({ viewportHeight: 700, listTop: 200, scrollTop: 1260 });
+    expect(window.onScreen).toEqual({ start: 11, end: 21 });
+    expect(window.range).toEqual({ start: 0, end: 30 });
+  });
+
+  it('keeps its row height when a hidden page measures none', () => {
+    const window = new ListWindow(88);
+    window.measure({ rowHeight: 0, viewportHeight: 0 });
+    expect(window.rowHeight).toBe(88);
   });
 });

@@ -8,16 +8,15 @@ import {
 } from '@ionic/react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import type { Shop } from '../../../../models/shop';
-import { UserService } from '../../../../services/api/user-service';
 import { type NavigatorKey, pushNavigation, useNavigator } from '../../../../utils/navigation';
 import { ionicon } from '../../../icons';
-import { MainAppBar } from '../../../widgets/app-bar/main-app-bar';
 import { PaginatedListView } from '../../../widgets/lists/paginated-list-view';
 import { openShop } from '../../../widgets/shop-cards/open-shop';
 import { SmallShopCard } from '../../../widgets/shop-cards/small-shop-card';
-import { ListWindow } from './list-window';
+import { HomeAppBar } from '../../home/widgets/home-app-bar';
+import { ListWindow, rowsToRender } from './list-window';
 import { SearchBarFilter } from './search-bar-filter';
 import { ShopPromoCard } from './shop-promo-card';
 import { ShopsPageViewModel } from './shops-page-view-model';
@@ -26,12 +25,6 @@ import './shops-page.css';
 const SCROLL_TO_TOP_MS = 400;
 /** A small card and the room below it, until the first row on screen says otherwise. */
 const SHOP_ROW_HEIGHT = 88;
-
-// Until the home's own app bar arrives: the saved address over the page, and the bell.
-const ShopsAppBar = observer(function ShopsAppBar() {
-  const address = UserService.shared.userLocation?.address ?? '';
-  return <MainAppBar title={address} showBack={false} showNotifications showAction={false} />;
-});
 
 const StoryRow = observer(function StoryRow({ model }: { model: ShopsPageViewModel }) {
   const navigator = useNavigator();
@@ -65,14 +58,16 @@ const StoryRow = observer(function StoryRow({ model }: { model: ShopsPageViewMod
 const ShopRow = memo(function ShopRow({
   shop,
   index,
+  top,
   navigator,
 }: {
   shop: Shop;
   index: number;
+  top: number;
   navigator: NavigatorKey;
 }) {
   return (
-    <div className="q-shops__row" data-index={index}>
+    <div className="q-shops__row" data-index={index} style={{ transform: `translateY(${top}px)` }}>
       <SmallShopCard shop={shop} horizontal={false} onTap={() => void openShop(navigator, shop)} />
     </div>
   );
@@ -89,7 +84,11 @@ const ShopList = observer(function ShopList({
 }) {
   const navigator = useNavigator();
   const { list } = model;
-  const { start, end } = listWindow.range;
+  // The rows on screen render at once; those around them, and those of a page that has just arrived below
+  // the screen, in the background, a little per frame.
+  const near = useDeferredValue(listWindow.range);
+  const nearCount = useDeferredValue(list.items.length);
+  const { start, end } = rowsToRender(listWindow.onScreen, near, list.items.length, nearCount);
   const { rowHeight } = listWindow;
   if (list.items.length === 0) {
     return list.isLoading || !list.loaded ? (
@@ -100,25 +99,25 @@ const ShopList = observer(function ShopList({
       <p className="q-shops__no-shops">Nessun negozio disponibile</p>
     );
   }
-  // Only the rows near the screen are in the page; the room of the others keeps the scroll length.
+  // Only the rows near the screen are in the page, each at its own place: rows coming and going move
+  // nothing else, so nothing else is laid out or painted again.
   return (
-    <div
-      className="q-shops__window"
-      style={{
-        paddingTop: start * rowHeight,
-        paddingBottom: Math.max(0, list.items.length - end) * rowHeight,
-      }}
-    >
+    <div className="q-shops__window" style={{ height: list.items.length * rowHeight }}>
       <PaginatedListView<Shop>
-        // The whole list, so that it looks for more only when a page arrives, not at every move of the window.
-        items={list.items}
+        items={list.items.slice(start, end)}
         onLoadMore={() => {
           // A page covering this one hides it, and a hidden list always looks scrolled to its end.
           if ((scroller.current?.clientHeight ?? 0) > 0) void model.getShops();
         }}
-        itemBuilder={(shop, index) =>
-          index >= start && index < end ? <ShopRow shop={shop} index={index} navigator={navigator} /> : null
-        }
+        itemBuilder={(shop, index) => (
+          <ShopRow
+            shop={shop}
+            index={start + index}
+            top={(start + index) * rowHeight}
+            navigator={navigator}
+          />
+        )}
+        itemKey={(_shop, index) => start + index}
         embedded
         scrollController={scroller}
         isLoading={list.isLoading}
@@ -145,14 +144,14 @@ export const ShopsPage = observer(function ShopsPage({ model: given }: { model?:
   const measure = useCallback(() => {
     const element = scroller.current;
     const box = listBox.current;
-    if (!element || !box) return;
+    // A page covering this one hides it: nothing it measures then is the list's.
+    if (!element || !box || element.clientHeight === 0) return;
     const row = box.querySelector<HTMLElement>('.q-shops__row');
     listWindow.measure({
       scrollTop: element.scrollTop,
       viewportHeight: element.clientHeight,
       listTop: box.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop,
-      rowHeight: row ? row.offsetHeight : listWindow.rowHeight,
-      count: model.list.items.length,
+      rowHeight: row && row.offsetHeight > 0 ? row.offsetHeight : listWindow.rowHeight,
     });
   }, [listWindow, model]);
 
@@ -184,7 +183,7 @@ export const ShopsPage = observer(function ShopsPage({ model: given }: { model?:
 
   return (
     <>
-      <ShopsAppBar />
+      <HomeAppBar onLocationChanged={() => void model.refresh()} />
       <div className="q-shops__search">
         <SearchBarFilter
           filter={model.filter}
