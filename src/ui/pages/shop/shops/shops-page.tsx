@@ -153,7 +153,7 @@ export const ShopsPage = observer(function ShopsPage({ model: given }: { model?:
       listTop: box.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop,
       rowHeight: row && row.offsetHeight > 0 ? row.offsetHeight : listWindow.rowHeight,
     });
-  }, [listWindow, model]);
+  }, [listWindow]);
 
   useEffect(() => {
     let live = true;
