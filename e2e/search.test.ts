@@ -43,10 +43,9 @@ test('search finds shops and then promotions as the user types', async ({ page, 
   await page.addScriptTag({ content: axeSource });
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<unknown> } }).axe;
-    const result = (await axe.run(document, {
-      // The cards' greys and the palette's green badge are fixed by the design.
-      rules: { 'color-contrast': { enabled: false } },
-    })) as { violations: { id: string; impact: string }[] };
+    const result = (await axe.run(document, { resultTypes: ['violations'] })) as {
+      violations: { id: string; impact: string }[];
+    };
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => v.id);

@@ -41,16 +41,15 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
-/** Serious and critical axe violations of what is on screen, colour contrast of the fixed palette aside. */
+/** Serious and critical axe violations of what is on screen. */
 async function seriousViolations(page: Page): Promise<string[]> {
   await page.addScriptTag({ content: axeSource });
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } })
       .axe;
-    const result = (await axe.run(document, {
-      // The greys of the cards' distance line and hint are the palette's own.
-      rules: { 'color-contrast': { enabled: false } },
-    })) as { violations: { id: string; impact: string; nodes: { target: string[] }[] }[] };
+    const result = (await axe.run(document, { resultTypes: ['violations'] })) as {
+      violations: { id: string; impact: string; nodes: { target: string[] }[] }[];
+    };
     return result.violations
       .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
       .map(

@@ -240,12 +240,10 @@ async function runShopsJourney(browser) {
     const list = page.locator('.q-shops__list .q-paginated-list');
     await list.waitFor({ timeout: firstPageTimeoutMs });
 
-    // From here on: when each list page was answered, and when the rows of each page were on screen (the
-    // frame after the one that drew them). The list keeps only the rows near the screen in the page, so
-    // the highest row index present tells how far it has got.
-    const lastRow = (container) => Number(container.lastElementChild?.getAttribute('data-index') ?? -1);
-    await page.evaluate((lastRowSource) => {
-      const last = new Function(`return ${lastRowSource}`)();
+    // From here on: when each list page was answered, and when the rows of each page were on screen (just
+    // after the frame that drew them was painted). The list keeps only the rows near the screen in the
+    // page, so the highest row index present tells how far it has got.
+    await page.evaluate(() => {
       const bench = { answers: [], shown: [] };
       window.__bench = bench;
       new PerformanceObserver((entries) => {
@@ -257,10 +255,10 @@ async function runShopsJourney(browser) {
       }).observe({ type: 'resource' });
       const container = document.querySelector('.q-shops__list .q-paginated-list');
       new MutationObserver(() => {
-        const row = last(container);
-        requestAnimationFrame(() => requestAnimationFrame((at) => bench.shown.push({ row, at })));
+        const row = Number(container.lastElementChild?.getAttribute('data-index') ?? -1);
+        requestAnimationFrame(() => setTimeout(() => bench.shown.push({ row, at: performance.now() }), 0));
       }).observe(container, { childList: true });
-    }, lastRow.toString());
+    });
 
     const rows = () =>
       list.evaluate((element) => Number(element.lastElementChild?.getAttribute('data-index') ?? -1) + 1);
@@ -283,7 +281,10 @@ async function runShopsJourney(browser) {
         )
         .catch(() => undefined);
       cards = await rows();
-      if (cards === before) return undefined;
+      if (cards === before) {
+        console.error(`shops journey: the list stopped at ${cards} shops`);
+        return undefined;
+      }
     }
 
     const { answers, shown } = await page.evaluate(() => window.__bench);
