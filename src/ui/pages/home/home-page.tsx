@@ -39,6 +39,7 @@ import {
 } from './widgets/home-boxes';
 import { HomeReceiptButton } from './widgets/home-receipt-button';
 import './home-page.css';
+import { ReturnToTopButton } from '../../widgets/buttons/return-to-top-button';
 
 export type HomePageProps = {
   /** Selects the main page's tab of that index; the home tab without one. */
@@ -240,21 +241,7 @@ const ReturnOnTop = observer(function ReturnOnTop({
   model: HomeViewModel;
   onTap: () => void;
 }) {
-  const shown = model.showReturnOnTop;
-  return (
-    <div slot="fixed" className={`q-home__top${shown ? ' q-home__top--shown' : ''}`}>
-      <button
-        type="button"
-        className="q-home__top-button"
-        aria-label="Torna su"
-        tabIndex={shown ? 0 : -1}
-        aria-hidden={!shown}
-        onClick={onTap}
-      >
-        <IonIcon icon={ionicon(0xea4b)} aria-hidden="true" />
-      </button>
-    </div>
-  );
+  return <ReturnToTopButton shown={model.showReturnOnTop} onTap={onTap} />;
 });
 
 /** The "Home" tab: sections, banners, balances, pinned cards, the story row and the shops nearby. */

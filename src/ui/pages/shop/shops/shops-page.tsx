@@ -1,6 +1,5 @@
 import {
   IonContent,
-  IonIcon,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
@@ -11,7 +10,6 @@ import { observer } from 'mobx-react-lite';
 import { memo, type RefObject, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import type { Shop } from '../../../../models/shop';
 import { type NavigatorKey, pushNavigation, useNavigator } from '../../../../utils/navigation';
-import { ionicon } from '../../../icons';
 import { PaginatedListView } from '../../../widgets/lists/paginated-list-view';
 import { openShop } from '../../../widgets/shop-cards/open-shop';
 import { SmallShopCard } from '../../../widgets/shop-cards/small-shop-card';
@@ -21,6 +19,7 @@ import { SearchBarFilter } from './search-bar-filter';
 import { ShopPromoCard } from './shop-promo-card';
 import { ShopsPageViewModel } from './shops-page-view-model';
 import './shops-page.css';
+import { ReturnToTopButton } from '../../../widgets/buttons/return-to-top-button';
 
 const SCROLL_TO_TOP_MS = 400;
 /** A small card and the room below it, until the first row on screen says otherwise. */
@@ -223,19 +222,5 @@ const ReturnToTop = observer(function ReturnToTop({
   model: ShopsPageViewModel;
   onTap: () => void;
 }) {
-  const shown = model.showReturnToTop;
-  return (
-    <div slot="fixed" className={`q-shops__top${shown ? ' q-shops__top--shown' : ''}`}>
-      <button
-        type="button"
-        className="q-shops__top-button"
-        aria-label="Torna su"
-        tabIndex={shown ? 0 : -1}
-        aria-hidden={!shown}
-        onClick={onTap}
-      >
-        <IonIcon icon={ionicon(0xea4b)} aria-hidden="true" />
-      </button>
-    </div>
-  );
+  return <ReturnToTopButton shown={model.showReturnToTop} onTap={onTap} />;
 });
