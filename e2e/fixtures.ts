@@ -78,6 +78,10 @@ export const mock = {
   /** Lifetime of the access tokens issued from now on; reset restores the start-up setting. */
   setTokenLifetime: async (seconds: number): Promise<void> =>
     void (await control('POST', 'config', { tokenTtlSeconds: seconds })),
+  /** The app versions the server announces in the user record from now on; reset restores 1.0.0. */
+  announceAppVersions: async (
+    ...appVersions: { app: string; version: string; forceUpgrade: boolean }[]
+  ): Promise<void> => void (await control('POST', 'config', { appVersions })),
   requests: async (): Promise<LoggedRequest[]> => (await control('GET', 'requests')) as LoggedRequest[],
   clearRequests: async (): Promise<void> => void (await control('DELETE', 'requests')),
   login: async (email: string): Promise<Tokens> => readTokens(await control('POST', 'login', { email })),

@@ -229,3 +229,44 @@ test('the banners turn every 8 s, from the last back to the first', async ({ pag
   await page.getByRole('button', { name: `Banner ${['uno', 'due', 'tre'][shown]}` }).click();
   await expect(tab(page, 'Negozi')).toHaveAttribute('aria-selected', 'true');
 });
+
+test('an older app gets the update notice: a recommended one can be put off, a mandatory one cannot', async ({
+  page,
+  mock,
+}) => {
+  const announce = (version: string, forceUpgrade: boolean) =>
+    mock.announceAppVersions(
+      { app: 'ostrel-android', version, forceUpgrade },
+      // The other platform's entry must not count: this build checks as Android.
+      { app: 'ostrel-ios', version: '0.0.1', forceUpgrade: true },
+    );
+  // The sheet's content is slotted into the modal, so it is looked for from the page.
+  const recommended = page.getByRole('dialog', { name: 'Aggiornamento', exact: true });
+  const mandatory = page.getByRole('dialog', { name: 'Aggiornamento richiesto' });
+  const putOff = page.getByRole('button', { name: 'Non ora' });
+
+  await announce('1.0.1', false);
+  await openHome(page);
+  await expect(recommended).toBeVisible();
+  await expect(page.getByText('Ti consigliamo di effettuare')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Aggiorna', exact: true })).toBeVisible();
+  await putOff.click();
+  await expect(recommended).toHaveCount(0);
+
+  await announce('1.1', true);
+  await page.reload();
+  await expect(mandatory).toBeVisible();
+  await expect(page.getByText('Questo aggiornamento è obbligatorio.')).toBeVisible();
+  await expect(putOff).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Chiudi' })).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await page.mouse.click(10, 10);
+  await expect(mandatory).toBeVisible();
+
+  // A server behind the app (1.0.0 against 0.9.9) announces nothing, mandatory or not.
+  await announce('0.9.9', true);
+  await page.reload();
+  await expect(page.locator('.q-banner-carousel')).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(mandatory).toHaveCount(0);
+});

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { HttpFailure } from './http.ts';
 import { loadSeed } from './seed.ts';
+import { appVersions } from './user-record.ts';
 
 /** A user as the mock keeps it: the record the app reads plus what never leaves the server. */
 export type MockUser = {
@@ -29,6 +30,11 @@ export type MockUser = {
 };
 
 export type Tokens = { accessToken: string; refreshToken: string };
+
+/** A version of the app the server announces, by the store entry's name. */
+export type AppVersion = { app: string; version: string; forceUpgrade: boolean };
+
+export type MockConfig = { tokenTtlSeconds: number; appVersions: AppVersion[] };
 
 export type Script = {
   method: string | null;
@@ -91,7 +97,7 @@ export const normalisePath = (path: string): string => path.replace(/\/{2,}/g, '
 
 export class MockState {
   readonly options: StateOptions;
-  config: { tokenTtlSeconds: number };
+  config: MockConfig;
   seed: SeedData;
   users: MockUser[] = [];
   scripts: Script[] = [];
@@ -101,7 +107,7 @@ export class MockState {
 
   constructor(options: StateOptions) {
     this.options = options;
-    this.config = { tokenTtlSeconds: options.tokenTtlSeconds };
+    this.config = this.startConfig();
     this.seed = readSeed(options.seedDir);
     this.restoreSeed();
   }
@@ -112,8 +118,12 @@ export class MockState {
     this.restoreSeed();
   }
 
+  private startConfig(): MockConfig {
+    return { tokenTtlSeconds: this.options.tokenTtlSeconds, appVersions: structuredClone(appVersions) };
+  }
+
   private restoreSeed(): void {
-    this.config = { tokenTtlSeconds: this.options.tokenTtlSeconds };
+    this.config = this.startConfig();
     this.users = structuredClone(this.seed.users);
     this.scripts = [];
     this.requests = [];

@@ -1,7 +1,7 @@
-import type { MockUser, Tokens } from './state.ts';
+import type { AppVersion, MockUser, Tokens } from './state.ts';
 
-/** The versions the home screen's update check compares with its own. */
-export const appVersions = [
+/** The versions the home screen's update check compares with its own, until a test announces others. */
+export const appVersions: AppVersion[] = [
   { app: 'ostrel-android', version: '1.0.0', forceUpgrade: false },
   { app: 'ostrel-ios', version: '1.0.0', forceUpgrade: false },
 ];
@@ -10,7 +10,11 @@ export const appVersions = [
  * The user as the app reads it. Fields are listed one by one so that nothing kept only on the
  * server (the password above all) can leak into an answer.
  */
-export function userRecord(user: MockUser, tokens?: Tokens): Record<string, unknown> {
+export function userRecord(
+  user: MockUser,
+  apps: readonly AppVersion[],
+  tokens?: Tokens,
+): Record<string, unknown> {
   return {
     username: user.username,
     userId: user.userId,
@@ -23,7 +27,7 @@ export function userRecord(user: MockUser, tokens?: Tokens): Record<string, unkn
     level: user.level,
     referralCode: user.referralCode,
     loginMethod: user.loginMethod,
-    apps: structuredClone(appVersions),
+    apps: structuredClone(apps),
     points: user.points,
     availablePoints: user.availablePoints,
     forcePasswordReset: user.forcePasswordReset,

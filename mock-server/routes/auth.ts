@@ -44,7 +44,7 @@ function newReferralCode(state: MockState, firstName: string): string {
 
 function signIn(state: MockState, user: MockUser, fcmToken: string | null) {
   if (fcmToken) user.fcmToken = fcmToken;
-  return userRecord(user, state.issueTokens(user.userId));
+  return userRecord(user, state.config.appVersions, state.issueTokens(user.userId));
 }
 
 /**
@@ -115,7 +115,7 @@ export function authRoutes(api: FastifyInstance, state: MockState): void {
       referralCode: newReferralCode(state, firstName),
       referredBy: fields.referral?.trim() || null,
     });
-    return userRecord(user, state.issueTokens(user.userId));
+    return userRecord(user, state.config.appVersions, state.issueTokens(user.userId));
   });
 
   // An unknown e-mail gets the same answer, so the form cannot be used to probe for accounts.
@@ -127,7 +127,7 @@ export function authRoutes(api: FastifyInstance, state: MockState): void {
   api.post('/refreshToken', async (request) => {
     const user = state.userByRefreshToken(bearerToken(request));
     if (!user) throw new HttpFailure(401, 'Refresh token non valido');
-    return userRecord(user, state.issueTokens(user.userId));
+    return userRecord(user, state.config.appVersions, state.issueTokens(user.userId));
   });
 
   api.post('/logout', async (request, reply) => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest, isObject, objectBody, optionalObjectBody } from '../http.ts';
-import type { MockState, Script } from '../state.ts';
+import type { AppVersion, MockState, Script } from '../state.ts';
 
 export const controlPath = '/__control';
 
@@ -27,6 +27,18 @@ function readScript(body: Record<string, unknown>): Script {
   };
 }
 
+function readAppVersions(value: unknown): AppVersion[] {
+  if (!Array.isArray(value)) throw badRequest('"appVersions" non valido');
+  return value.map((entry) => {
+    if (!isObject(entry)) throw badRequest('"appVersions" non valido');
+    const { app, version, forceUpgrade } = entry;
+    if (typeof app !== 'string' || typeof version !== 'string' || typeof forceUpgrade !== 'boolean') {
+      throw badRequest('"appVersions" non valido');
+    }
+    return { app, version, forceUpgrade };
+  });
+}
+
 /** Test controls; no authentication, and outside the API's base path so the app never meets them. */
 export function controlRoutes(control: FastifyInstance, state: MockState): void {
   control.post('/reset', async () => {
@@ -41,13 +53,14 @@ export function controlRoutes(control: FastifyInstance, state: MockState): void 
   });
 
   control.post('/config', async (request) => {
-    const { tokenTtlSeconds } = objectBody(request);
+    const { tokenTtlSeconds, appVersions } = objectBody(request);
     if (tokenTtlSeconds !== undefined) {
       if (typeof tokenTtlSeconds !== 'number' || !Number.isFinite(tokenTtlSeconds) || tokenTtlSeconds < 0) {
         throw badRequest('"tokenTtlSeconds" non valido');
       }
       state.config.tokenTtlSeconds = tokenTtlSeconds;
     }
+    if (appVersions !== undefined) state.config.appVersions = readAppVersions(appVersions);
     return state.config;
   });
 

@@ -12,7 +12,9 @@ import type { MockState } from '../state.ts';
 import { userRecord } from '../user-record.ts';
 
 export function userRoutes(api: FastifyInstance, state: MockState): void {
-  api.get('/user/setup', async (request) => userRecord(requireUser(state, request)));
+  api.get('/user/setup', async (request) =>
+    userRecord(requireUser(state, request), state.config.appVersions),
+  );
 
   api.post('/user', async (request) => {
     const user = requireUser(state, request);
@@ -26,7 +28,7 @@ export function userRoutes(api: FastifyInstance, state: MockState): void {
     const phone = optionalText(body, 'phone')?.trim() || null;
     if (user.username === user.email) user.username = email;
     Object.assign(user, { email, firstName, lastName, phone });
-    return userRecord(user);
+    return userRecord(user, state.config.appVersions);
   });
 
   // The app sends both passwords in the query, old one first, with no body.

@@ -38,6 +38,11 @@ export const settings = {
   /** The entry of the user record's app list that announces each platform's current version. */
   updateAppAndroid: setting('VITE_UPDATE_APP_ANDROID', 'ostrel-android'),
   updateAppIos: setting('VITE_UPDATE_APP_IOS', 'ostrel-ios'),
+  /**
+   * The platform ("android" or "ios") a browser build checks for updates as. None in a real build: a browser
+   * has no store to update from, so only test builds set one.
+   */
+  updateCheckBrowserAs: setting('VITE_UPDATE_CHECK_BROWSER_AS'),
   websiteUrl: setting('VITE_WEBSITE_URL', 'https://www.quenda.it'),
   /** The places web service (address autocomplete and place details), up to and without "/autocomplete". */
   placesBaseUrl: setting('VITE_PLACES_BASE_URL', 'https://maps.googleapis.com/maps/api/place'),

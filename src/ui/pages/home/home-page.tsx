@@ -218,10 +218,7 @@ const ShopsList = observer(function ShopsList({
     <section className="q-home__list" aria-label="Negozi vicini">
       <PaginatedListView<Shop>
         items={shops}
-        onLoadMore={() => {
-          // A page covering the home hides it, and a hidden list always looks scrolled to its end.
-          if ((scroller.current?.clientHeight ?? 0) > 0) void model.getShops();
-        }}
+        onLoadMore={() => void model.getShops()}
         itemBuilder={(shop) => (
           <ShopCard shop={shop} fullWidth onTap={() => void openShop(navigator, shop)} />
         )}

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../../models/user';
-import { checkForUpdate, isOlderVersion, updateEntryName, versionParts } from './update-check';
+import {
+  checkForUpdate,
+  isOlderVersion,
+  updateCheckPlatform,
+  updateEntryName,
+  versionParts,
+} from './update-check';
 
 describe('isOlderVersion', () => {
   it.each([
@@ -37,6 +43,17 @@ describe('updateEntryName', () => {
     ['web', undefined],
   ])('on %s reads the entry %s', (platform, name) => {
     expect(updateEntryName(platform, names)).toBe(name);
+  });
+});
+
+describe('updateCheckPlatform', () => {
+  it.each([
+    ['android', '', 'android'],
+    ['ios', 'android', 'ios'],
+    ['web', '', 'web'],
+    ['web', 'android', 'android'],
+  ])('on %s posing as "%s" checks %s', (platform, browserAs, checked) => {
+    expect(updateCheckPlatform(platform, browserAs)).toBe(checked);
   });
 });
 

@@ -29,6 +29,14 @@ export function isOlderVersion(app: string, server: string): boolean {
   return false;
 }
 
+/** The platform whose announced version counts: the phone's own, or the one a test build poses as. */
+export function updateCheckPlatform(
+  platform = Capacitor.getPlatform(),
+  browserAs = settings.updateCheckBrowserAs,
+): string {
+  return platform === 'web' && browserAs ? browserAs : platform;
+}
+
 /** The app list's entry for `platform`; none in a browser, which has no store to update from. */
 export function updateEntryName(
   platform: string,
@@ -59,7 +67,7 @@ export async function checkForUpdate(
   options: UpdateCheckOptions = {},
 ): Promise<boolean> {
   const {
-    platform = Capacitor.getPlatform(),
+    platform = updateCheckPlatform(),
     appVersion: readAppVersion = appVersion,
     isShown = () => true,
     show = showNotice,

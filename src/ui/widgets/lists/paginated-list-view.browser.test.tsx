@@ -126,6 +126,7 @@ describe('PaginatedListView: the scroll trigger', () => {
     const controller = createRef<HTMLElement>();
     const props = listProps({ onLoadMore, scrollController: controller });
     const view = await renderInApp(<PaginatedListView {...props} />);
+    await frames();
     const element = controller.current as HTMLElement;
     expect(element).toBeInstanceOf(HTMLElement);
     expect(element.scrollHeight - element.clientHeight).toBe(1600);
@@ -151,6 +152,8 @@ describe('PaginatedListView: the scroll trigger', () => {
     const onLoadMore = vi.fn();
     const view = await renderInApp(<TwoScrollers use="first" onLoadMore={onLoadMore} />);
     await view.rerender(inApp(<TwoScrollers use="second" onLoadMore={onLoadMore} />));
+    // The check of the first items, at the first frame, finds the list far from its end.
+    await frames();
     const first = document.querySelector<HTMLElement>('[data-testid="first"]') as HTMLElement;
     const second = document.querySelector<HTMLElement>('[data-testid="second"]') as HTMLElement;
 
@@ -188,6 +191,7 @@ describe('PaginatedListView: the scroll trigger', () => {
         height={170}
       />,
     );
+    await frames();
     const element = controller.current as HTMLElement;
     expect(element.getBoundingClientRect().height).toBe(170);
     const max = element.scrollWidth - element.clientWidth;
@@ -226,6 +230,22 @@ describe('PaginatedListView: a list that does not fill its viewport', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(calls.count).toBe(3);
     expect(document.querySelectorAll('[data-testid^="row-"]')).toHaveLength(12);
+  });
+
+  it('asks nothing while hidden under a covering page, and asks once it is shown again', async () => {
+    const onLoadMore = vi.fn();
+    const items = rows(3);
+    const covered = (hidden: boolean) => (
+      <div style={{ display: hidden ? 'none' : 'block' }}>
+        <PaginatedListView {...listProps({ onLoadMore, items })} />
+      </div>
+    );
+    const view = await renderInApp(covered(true));
+    await frames(5);
+    expect(onLoadMore).not.toHaveBeenCalled();
+
+    await view.rerender(inApp(covered(false)));
+    await expect.poll(() => onLoadMore.mock.calls.length).toBe(1);
   });
 
   it('builds nothing and asks nothing for an empty list', async () => {

@@ -69,8 +69,7 @@ export function PaginatedListView<T>({
     const { onLoadMore: load, isLoading: loading, axis: along } = latest.current;
     const element = tracker.current?.element;
     if (!element) return;
-    const { offset, maxExtent } = scrollMetrics(element, along);
-    if (shouldLoadMore(offset, maxExtent, loading)) load();
+    if (shouldLoadMore(scrollMetrics(element, along), loading)) load();
   });
 
   const scrollElement = (): HTMLElement | null => (embedded ? (controller?.current ?? null) : own.current);
@@ -131,6 +130,7 @@ class ScrollTracker {
   private readonly check: () => void;
   private observer?: ResizeObserver;
   private pending = false;
+  private frame = 0;
 
   constructor(check: () => void) {
     this.check = check;
@@ -143,6 +143,8 @@ class ScrollTracker {
     this.element?.removeEventListener('scroll', this.onScroll);
     this.observer?.disconnect();
     this.observer = undefined;
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
     this.element = element;
     if (!element) return;
     element.addEventListener('scroll', this.onScroll, { passive: true });
@@ -158,9 +160,17 @@ class ScrollTracker {
     if (this.pending) this.checkOnce();
   }
 
-  /** Runs the trigger now, or as soon as an element is attached. */
+  /**
+   * Runs the trigger at the next frame, once however many changes come before it, or as soon as an element
+   * is attached. Measuring right after the items changed would lay the page out an extra time; at the
+   * start of a frame the layout is one the frame needs anyway.
+   */
   checkOnce(): void {
     this.pending = !this.element;
-    if (this.element) this.check();
+    if (!this.element || this.frame) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      if (this.element) this.check();
+    });
   }
 }

@@ -9,6 +9,7 @@ describe('shouldLoadMore', () => {
     { offset: 1000, maxExtent: 1000, isLoading: true, call: false, why: 'the owner is loading' },
     { offset: 100, maxExtent: 1000, isLoading: false, call: false, why: 'far from the end' },
     { offset: 0, maxExtent: 0, isLoading: false, call: true, why: 'a list that does not fill its box' },
+    { offset: 0, maxExtent: 0, viewport: 0, isLoading: false, call: false, why: 'a hidden list' },
     {
       offset: 0,
       maxExtent: 150,
@@ -16,8 +17,8 @@ describe('shouldLoadMore', () => {
       call: true,
       why: 'a list shorter than 200 beyond its box',
     },
-  ])('$why → $call', ({ offset, maxExtent, isLoading, call }) => {
-    expect(shouldLoadMore(offset, maxExtent, isLoading)).toBe(call);
+  ])('$why → $call', ({ offset, maxExtent, viewport = 300, isLoading, call }) => {
+    expect(shouldLoadMore({ offset, maxExtent, viewport }, isLoading)).toBe(call);
   });
 });
 
@@ -33,7 +34,7 @@ describe('scrollMetrics', () => {
 
   it('reads the axis the list scrolls along', () => {
     const element = box as unknown as HTMLElement;
-    expect(scrollMetrics(element, 'vertical')).toEqual({ offset: 40, maxExtent: 600 });
-    expect(scrollMetrics(element, 'horizontal')).toEqual({ offset: 7, maxExtent: 0 });
+    expect(scrollMetrics(element, 'vertical')).toEqual({ offset: 40, maxExtent: 600, viewport: 300 });
+    expect(scrollMetrics(element, 'horizontal')).toEqual({ offset: 7, maxExtent: 0, viewport: 390 });
   });
 });

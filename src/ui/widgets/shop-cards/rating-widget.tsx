@@ -1,4 +1,4 @@
-import { RatingBar } from '../rating-bar/rating-bar';
+import { shownRating, starFills } from '../rating-bar/rating-bar-math';
 import './rating-widget.css';
 
 export type RatingWidgetProps = {
@@ -10,19 +10,29 @@ export type RatingWidgetProps = {
   textSize?: number;
 };
 
-/** Five stars filled up to the average, then " (" count ")"; taps change nothing. */
+const STARS = 5;
+/** Free space on each side of a star, as in the rating bar. */
+const GAP = 1;
+// Made once: a formatter is costly to build, and a list builds a label per card.
+const ratingFormat = new Intl.NumberFormat('it-IT', { maximumFractionDigits: 1 });
+
+/** Five stars filled up to the average, halves shown as in the rating bar, then " (" count ")"; taps change nothing. */
 export function RatingWidget({ rating, count, starSize = 18, textSize = 16 }: RatingWidgetProps) {
   const whole = Math.trunc(count);
+  const tile = starSize + 2 * GAP;
+  const rated = shownRating(starFills(rating, true, STARS));
   return (
     <span
       className="q-rating-widget"
       role="img"
-      aria-label={`Valutazione ${rating.toLocaleString('it-IT', { maximumFractionDigits: 1 })} su 5 (${whole})`}
+      aria-label={`Valutazione ${ratingFormat.format(rating)} su 5 (${whole})`}
     >
-      {/* The label above says it all; the stars are only drawn. The direction is fixed so that a long list
-          does not read the surrounding style once per card. */}
-      <span className="q-rating-widget__stars" aria-hidden="true">
-        <RatingBar rating={rating} readOnly allowHalf starSize={starSize} direction="ltr" />
+      <span
+        className="q-rating-widget__stars"
+        aria-hidden="true"
+        style={{ width: tile * STARS, height: starSize, backgroundSize: `${tile}px ${starSize}px` }}
+      >
+        <span className="q-rating-widget__rated" style={{ width: tile * rated }} />
       </span>
       <span className="q-rating-widget__count" aria-hidden="true" style={{ fontSize: textSize }}>
         {` (${whole})`}

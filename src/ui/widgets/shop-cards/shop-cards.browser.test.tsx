@@ -10,6 +10,7 @@ import { NavigatorKey, useNavigator } from '../../../utils/navigation';
 import { AppNavigator } from '../../pages/navigation/app-navigator';
 import { openShop } from './open-shop';
 import { PromotionCard } from './promotion-card';
+import { RatingWidget } from './rating-widget';
 import { ShopCard } from './shop-card';
 import { ShopCategoryCard } from './shop-category-card';
 import { SmallShopCard } from './small-shop-card';
@@ -94,7 +95,7 @@ describe('ShopCard', () => {
     expect([css(amount).fontSize, css(amount).fontWeight]).toEqual(['18px', '600']);
     expect([css(suffix).fontSize, css(suffix).color]).toEqual(['17px', 'rgb(83, 83, 83)']);
     expect(page.getByRole('img', { name: 'Valutazione 4 su 5 (12)' }).query()).not.toBeNull();
-    expect(document.querySelectorAll('.q-rating-bar__box')[0].getBoundingClientRect().height).toBe(18);
+    expect(find('.q-rating-widget__stars').getBoundingClientRect().height).toBe(18);
 
     expect(page.getByText('ATTUALMENTE').query()).toBeNull();
     await userEvent.click(card);
@@ -210,7 +211,7 @@ describe('SmallShopCard', () => {
       '700',
       'ellipsis',
     ]);
-    expect(document.querySelectorAll('.q-rating-bar__box')[0].getBoundingClientRect().height).toBe(15);
+    expect(find('.q-rating-widget__stars').getBoundingClientRect().height).toBe(15);
     const amount = find('.q-distance-line__amount');
     const suffix = find('.q-distance-line__suffix');
     expect([css(amount).fontSize, css(amount).fontWeight, css(suffix).fontWeight]).toEqual([
@@ -262,8 +263,31 @@ describe('SmallShopHeader', () => {
     expect([css(name).fontSize, css(name).fontWeight]).toEqual(['18px', '700']);
     expect(box(name).height).toBeCloseTo(18 * 1.2 * 2, 0);
     expect(box(name).left - box(picture).right).toBe(12);
-    expect(document.querySelectorAll('.q-rating-bar__box')[0].getBoundingClientRect().height).toBe(12);
+    expect(find('.q-rating-widget__stars').getBoundingClientRect().height).toBe(12);
     expect(find('.q-distance-line').textContent).toBe('350 mt da te');
+  });
+});
+
+describe('RatingWidget', () => {
+  // Stars of 12 in tiles of 14: the rated stars are cut at a whole or half tile.
+  it.each([
+    { rating: 0, rated: 0 },
+    { rating: 3, rated: 42 },
+    { rating: 3.2, rated: 49 },
+    { rating: 3.6, rated: 56 },
+    { rating: 5, rated: 70 },
+    { rating: 7, rated: 70 },
+  ])('cuts the rated stars of $rating at $rated px', async ({ rating, rated }) => {
+    await renderInApp(<RatingWidget rating={rating} count={7.9} starSize={12} textSize={12} />);
+    const stars = find('.q-rating-widget__stars');
+    expect(box(stars)).toMatchObject({ width: 70, height: 12 });
+    expect(box(find('.q-rating-widget__rated'))).toMatchObject({ width: rated, height: 12 });
+    for (const layer of [stars, find('.q-rating-widget__rated')]) {
+      expect(css(layer).backgroundImage).toContain('svg');
+      expect(css(layer).backgroundSize).toBe('14px 12px');
+    }
+    expect(find('.q-rating-widget__count').textContent).toBe(' (7)');
+    await expectAccessible();
   });
 });
 

@@ -66,7 +66,7 @@ const ShopRow = memo(function ShopRow({
   navigator: NavigatorKey;
 }) {
   return (
-    <div className="q-shops__row" data-index={index} style={{ transform: `translateY(${top}px)` }}>
+    <div className="q-shops__row" data-index={index} style={{ top }}>
       <SmallShopCard shop={shop} horizontal={false} onTap={() => void openShop(navigator, shop)} />
     </div>
   );
@@ -104,10 +104,7 @@ const ShopList = observer(function ShopList({
     <div className="q-shops__window" style={{ height: list.items.length * rowHeight }}>
       <PaginatedListView<Shop>
         items={list.items.slice(start, end)}
-        onLoadMore={() => {
-          // A page covering this one hides it, and a hidden list always looks scrolled to its end.
-          if ((scroller.current?.clientHeight ?? 0) > 0) void model.getShops();
-        }}
+        onLoadMore={() => void model.getShops()}
         itemBuilder={(shop, index) => (
           <ShopRow
             shop={shop}
@@ -157,9 +154,18 @@ export const ShopsPage = observer(function ShopsPage({ model: given }: { model?:
   useEffect(() => {
     let live = true;
     let observer: ResizeObserver | undefined;
+    // A plain passive listener: the scroll offset is all a frame needs, and the rest is measured when it
+    // can change.
+    const onScroll = () => {
+      const element = scroller.current;
+      if (!element || element.clientHeight === 0) return;
+      model.onScroll(element.scrollTop);
+      listWindow.measure({ scrollTop: element.scrollTop });
+    };
     content.current?.getScrollElement().then((element) => {
       if (!live) return;
       scroller.current = element;
+      element.addEventListener('scroll', onScroll, { passive: true });
       observer = new ResizeObserver(measure);
       observer.observe(element);
       measure();
@@ -171,10 +177,11 @@ export const ShopsPage = observer(function ShopsPage({ model: given }: { model?:
     );
     return () => {
       live = false;
+      scroller.current?.removeEventListener('scroll', onScroll);
       observer?.disconnect();
       stop();
     };
-  }, [measure, model]);
+  }, [measure, model, listWindow]);
 
   const pullToRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     model.refresh().finally(() => event.detail.complete());
@@ -192,15 +199,7 @@ export const ShopsPage = observer(function ShopsPage({ model: given }: { model?:
           onClear={() => model.onClear()}
         />
       </div>
-      <IonContent
-        ref={content}
-        className="q-shops"
-        scrollEvents
-        onIonScroll={(event) => {
-          model.onScroll(event.detail.scrollTop);
-          measure();
-        }}
-      >
+      <IonContent ref={content} className="q-shops">
         <IonRefresher slot="fixed" onIonRefresh={pullToRefresh}>
           <IonRefresherContent />
         </IonRefresher>
