@@ -188,8 +188,6 @@ test('the home bar shows the saved address and the bell, which opens the inbox',
   await openHome(page);
   await expect(page.getByRole('button', { name: 'Posizione: Via Dante 1, Milano' })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
-  // No unread list is loaded in this version, so the badge has no text.
-  await expect(page.locator('.q-home-app-bar .q-main-app-bar__badge')).toHaveCount(0);
   await page.locator('.q-home-app-bar').getByRole('button', { name: 'Notifiche' }).click();
   await expect(topPage(page).getByRole('heading', { name: 'Notifiche' })).toBeVisible();
   await back(page);
@@ -269,4 +267,54 @@ test('an older app gets the update notice: a recommended one can be put off, a m
   await expect(page.locator('.q-banner-carousel')).toBeVisible();
   await page.waitForTimeout(1500);
   await expect(mandatory).toHaveCount(0);
+});
+
+test('the bell counts the unread notifications up to ten, then says "9+", and shows nothing for none', async ({
+  page,
+  mock,
+}) => {
+  const badge = page.locator('.q-home-app-bar .q-main-app-bar__badge');
+  const unread = (count: number) => ({
+    path: 'user/notifications',
+    body: {
+      notifications: Array.from({ length: count }, (_, i) => ({
+        id: `u${i}`,
+        read: false,
+        title: `Avviso ${i}`,
+        body: 'Testo',
+        payload: { id: `u${i}`, type: 'INFO' },
+        timestamp: '2026-12-01T10:00:00Z',
+      })),
+      unreadedCount: count,
+    },
+  });
+
+  // The demo user has 8 unread notifications in the seed.
+  await openHome(page);
+  await expect(badge).toHaveText('8');
+  const asked = (await mock.requests()).filter((r) => r.path === 'user/notifications');
+  expect(asked.map((r) => `${r.method} ${r.query}`)).toEqual(['GET limit=11&offset=0&read=false']);
+  // The shops tab has the same bar and the same count.
+  await tab(page, 'Negozi').click();
+  await expect(page.locator('.q-home-app-bar .q-main-app-bar__badge').last()).toHaveText('8');
+
+  for (const [count, text] of [
+    [10, '10'],
+    [11, '9+'],
+  ] as const) {
+    await mock.clearScripts();
+    await mock.script(unread(count));
+    await page.reload();
+    await expect(badge).toHaveText(text);
+  }
+
+  await mock.clearScripts();
+  await mock.script(unread(0));
+  await mock.clearRequests();
+  await page.reload();
+  await expect
+    .poll(async () => (await mock.requests()).some((r) => r.path === 'user/notifications'))
+    .toBe(true);
+  await expect(page.locator('.q-home-app-bar')).toBeVisible();
+  await expect(badge).toHaveCount(0);
 });

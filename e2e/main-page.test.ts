@@ -177,10 +177,12 @@ test("back in the foreground, the device's own position is taken again", async (
     .poll(async () => (await storedPosition(page))?.latLng)
     .toEqual({ lat: monza.latitude, lng: monza.longitude });
   await expect(mainStack(page)).toBeVisible();
-  // The position lives on the device; only the home reloads its own lists, and the unread check has
-  // nothing to load yet.
-  const homeReload = new Set(['banners', '/donations/total', 'donations/total', 'v2/shops', 'user/setup']);
-  expect((await mock.requests()).filter((request) => !homeReload.has(request.path))).toEqual([]);
+  // The position lives on the device; only the home reloads its own lists, and the unread check its list.
+  const reloads = new Set(['banners', '/donations/total', 'donations/total', 'v2/shops', 'user/setup']);
+  const others = (await mock.requests()).filter((request) => !reloads.has(request.path));
+  expect(others.map((request) => `${request.method} ${request.path}?${request.query}`)).toEqual([
+    'GET user/notifications?limit=11&offset=0&read=false',
+  ]);
 });
 
 test('back in the foreground, a chosen address stays and the device is not asked', async ({

@@ -88,6 +88,21 @@ export const rawQuery = (request: FastifyRequest): string => {
 export const queryParams = (request: FastifyRequest): URLSearchParams =>
   new URLSearchParams(rawQuery(request));
 
+/** A whole number of the query; no key or a bare key is the fallback, anything else a 400. */
+export function countParam(params: URLSearchParams, key: string, fallback: number): number {
+  const value = params.get(key);
+  if (value === null || value === '') return fallback;
+  if (!/^\d+$/.test(value)) throw badRequest(`Parametro ${key} non valido`);
+  return Number(value);
+}
+
+/** The page that "limit" and "offset" ask for; past the end, an empty one. */
+export function page<T>(list: T[], params: URLSearchParams, defaultLimit: number): T[] {
+  const limit = countParam(params, 'limit', defaultLimit);
+  const offset = countParam(params, 'offset', 0);
+  return list.slice(offset, offset + limit);
+}
+
 export function bearerToken(request: FastifyRequest): string | null {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
   return match ? match[1] : null;

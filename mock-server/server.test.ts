@@ -421,6 +421,45 @@ describe('account', () => {
   });
 });
 
+describe('inbox and app versions', () => {
+  it('lists the notifications newest first, narrowed by "read", paged, with the unread count', async () => {
+    const { accessToken: token } = await signIn();
+    const unread = await call('user/notifications?limit=11&offset=0&read=false', { token });
+    expect(unread.status).toBe(200);
+    const { notifications, unreadedCount } = unread.json as {
+      notifications: { read: boolean; timestamp: string }[];
+      unreadedCount: number;
+    };
+    expect(notifications.length).toBe(unreadedCount);
+    expect(unreadedCount).toBeGreaterThan(0);
+    expect(notifications.every((n) => n.read === false)).toBe(true);
+    const times = notifications.map((n) => n.timestamp);
+    expect(times).toEqual([...times].sort().reverse());
+
+    const all = (await call('user/notifications?limit=100&offset=0', { token })).json as {
+      notifications: unknown[];
+    };
+    expect(all.notifications.length).toBeGreaterThan(unreadedCount);
+    const past = (await call('user/notifications?limit=5&offset=100', { token })).json as {
+      notifications: unknown[];
+    };
+    expect(past.notifications).toEqual([]);
+    expect((await call('user/notifications?limit=5&offset=0&read=forse', { token })).status).toBe(400);
+    expect((await call('user/notifications?limit=5&offset=0')).status).toBe(401);
+  });
+
+  it('announces the app versions a test sets, until reset, and refuses malformed ones', async () => {
+    const versions = [{ app: 'ostrel-android', version: '2.0.0', forceUpgrade: true }];
+    await control('config', { appVersions: versions });
+    const apps = async () =>
+      ((await call('user/setup', { token: (await signIn()).accessToken })).json as { apps: unknown }).apps;
+    expect(await apps()).toEqual(versions);
+    await control('reset');
+    expect(await apps()).toContainEqual({ app: 'ostrel-android', version: '1.0.0', forceUpgrade: false });
+    expect((await control('config', { appVersions: [{ app: 'x', version: 2 }] })).status).toBe(400);
+  });
+});
+
 describe('seed', () => {
   it('loads every seed file into the state, under its name in camel case', () => {
     const files = readdirSync(new URL('./seed/', import.meta.url)).filter((file) => file.endsWith('.json'));

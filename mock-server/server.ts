@@ -6,6 +6,7 @@ import { answerFailure, HttpFailure, sendError } from './http.ts';
 import { authRoutes } from './routes/auth.ts';
 import { controlPath, controlRoutes } from './routes/control.ts';
 import { homeRoutes } from './routes/home.ts';
+import { notificationRoutes } from './routes/notifications.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { placesRoutes } from './routes/places.ts';
 import { shopRoutes } from './routes/shops.ts';
@@ -42,6 +43,7 @@ const apiAreas: RouteArea[] = [
   authRoutes,
   userRoutes,
   homeRoutes,
+  notificationRoutes,
   pictureRoutes,
   websiteRoutes,
   shopRoutes,

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { badRequest, HttpFailure, isObject, queryParams, requireUser } from '../http.ts';
+import { badRequest, HttpFailure, isObject, page, queryParams, requireUser } from '../http.ts';
 import type { MockState, MockUser } from '../state.ts';
 
 type Json = Record<string, unknown>;
@@ -29,13 +29,6 @@ function realParam(params: URLSearchParams, key: string): number | undefined {
   const parsed = Number(value);
   if (!Number.isFinite(parsed)) throw badRequest(`Parametro ${key} non valido`);
   return parsed;
-}
-
-function countParam(params: URLSearchParams, key: string, fallback: number): number {
-  const value = params.get(key);
-  if (value === null || value === '') return fallback;
-  if (!/^\d+$/.test(value)) throw badRequest(`Parametro ${key} non valido`);
-  return Number(value);
 }
 
 /** Repeated keys; a bare key is no list at all. */
@@ -105,12 +98,6 @@ function byDistance<T extends { distance: number | null }>(list: T[]): T[] {
     .map(({ item }) => item);
 }
 
-function page<T>(list: T[], params: URLSearchParams): T[] {
-  const limit = countParam(params, 'limit', DEFAULT_LIMIT);
-  const offset = countParam(params, 'offset', 0);
-  return list.slice(offset, offset + limit);
-}
-
 function withinRadius(distance: number | null, radius: number | undefined): boolean {
   return radius === undefined || distance === null || distance <= radius;
 }
@@ -176,7 +163,7 @@ export function shopRoutes(api: FastifyInstance, state: MockState): void {
       .map((shop) => personalise(state, user, shop, position))
       .filter((shop) => !isTrue(params, 'with_fidelity_active') || shop.fidelityActive === true)
       .filter((shop) => withinRadius(shop.distance, radius));
-    return page(byDistance(list), params);
+    return page(byDistance(list), params, DEFAULT_LIMIT);
   });
 
   api.get('/v2/shops/:id', async (request) => {
@@ -213,7 +200,7 @@ export function shopRoutes(api: FastifyInstance, state: MockState): void {
       .filter(({ shop }) => categories === undefined || categories.includes(num(shop?.categoryId) ?? -1))
       .filter(({ promotion, shop }) => matches(query, promotion.title, promotion.description, shop?.name))
       .filter(({ distance }) => withinRadius(distance, radius));
-    return page(byDistance(list), params).map(({ promotion, shop, distance }) => ({
+    return page(byDistance(list), params, DEFAULT_LIMIT).map(({ promotion, shop, distance }) => ({
       ...promotion,
       shop: shop ?? null,
       distance,

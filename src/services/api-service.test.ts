@@ -1,19 +1,13 @@
 import { createServer } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, DEMO, type MockServer, session, startMock } from '../test-support/session';
+import { describe, expect, it } from 'vitest';
+import { DEMO, type MockControl, type MockServer, session, withMockServer } from '../test-support/session';
 import { logger } from '../utils/logger';
 import { GENERIC_ERROR } from './api-error';
 import { HttpMethod, MultipartForm } from './api-service';
 
 let server: MockServer;
-let mock: ReturnType<typeof control>;
-
-beforeAll(async () => {
-  server = await startMock();
-  mock = control(server);
-});
-afterAll(() => server.close());
-beforeEach(() => mock.reset());
+let mock: MockControl;
+withMockServer((started) => ({ server, mock } = started));
 
 /** A session signed in as the demo user, as the app leaves it after a sign-in. */
 async function signedIn(options: Parameters<typeof session>[1] = {}) {

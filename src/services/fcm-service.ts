@@ -1,5 +1,6 @@
 import { type PushPlatform, pushPlatform } from '../platform/push';
 import { logger } from '../utils/logger';
+import { NotificationViewModel } from './notification-view-model';
 import { PreferencesService } from './preferences-service';
 
 const PERMISSION_DELAY_MS = 400;
@@ -8,12 +9,20 @@ const PERMISSION_DELAY_MS = 400;
 export class FCMService {
   private readonly push: () => PushPlatform;
   private readonly preferences: () => PreferencesService;
+  private readonly notifications: () => Pick<NotificationViewModel, 'getUnReadNotifications'>;
   private setupDone?: Promise<void>;
   context?: unknown;
 
-  constructor(deps: { push?: () => PushPlatform; preferences?: () => PreferencesService } = {}) {
+  constructor(
+    deps: {
+      push?: () => PushPlatform;
+      preferences?: () => PreferencesService;
+      notifications?: () => Pick<NotificationViewModel, 'getUnReadNotifications'>;
+    } = {},
+  ) {
     this.push = deps.push ?? pushPlatform;
     this.preferences = deps.preferences ?? (() => PreferencesService.shared);
+    this.notifications = deps.notifications ?? (() => NotificationViewModel.shared);
   }
 
   private static _shared?: FCMService;
@@ -51,10 +60,12 @@ export class FCMService {
   }
 
   /**
-   * Shows the public-utility sheet when unread notices of a municipality are waiting. The inbox is not part
-   * of the app yet, so there is nothing to load; callers start this without waiting and still catch it.
+   * Refreshes the unread notifications behind the badges. The public-utility sheet for unread notices of a
+   * municipality comes with that section; callers start this without waiting and still catch it.
    */
-  async checkUnreadNotifications(): Promise<void> {}
+  async checkUnreadNotifications(): Promise<void> {
+    await this.notifications().getUnReadNotifications();
+  }
 
   getFcmToken(): Promise<string | undefined> {
     return this.preferences().getString('fcmToken');

@@ -1,4 +1,5 @@
 // Wires a fresh client, session and store against a mock server started for the test.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { createMockServer } from '../../mock-server/server';
 import { AppConfig } from '../config/app-config';
 import { MemoryStore } from '../platform/storage';
@@ -21,6 +22,21 @@ export type RequestLogEntry = {
 
 export async function startMock(options: Parameters<typeof createMockServer>[0] = {}): Promise<MockServer> {
   return createMockServer({ port: 0, host: '127.0.0.1', ...options });
+}
+
+export type MockControl = ReturnType<typeof control>;
+
+/** One mock server for a test file, back to its seed before each test; `onStart` takes its handles. */
+export function withMockServer(onStart: (started: { server: MockServer; mock: MockControl }) => void): void {
+  let server: MockServer | undefined;
+  let mock: MockControl | undefined;
+  beforeAll(async () => {
+    server = await startMock();
+    mock = control(server);
+    onStart({ server, mock });
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => mock?.reset());
 }
 
 export function control(server: MockServer) {

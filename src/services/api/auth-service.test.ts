@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, DEMO, type MockServer, session, startMock } from '../../test-support/session';
+import { describe, expect, it } from 'vitest';
+import { DEMO, type MockControl, type MockServer, session, withMockServer } from '../../test-support/session';
 import { GENERIC_ERROR } from '../api-error';
 import { UserService } from './user-service';
 
 let server: MockServer;
-let mock: ReturnType<typeof control>;
-
-beforeAll(async () => {
-  server = await startMock();
-  mock = control(server);
-});
-afterAll(() => server.close());
-beforeEach(() => mock.reset());
+let mock: MockControl;
+withMockServer((started) => ({ server, mock } = started));
 
 const lastBody = async () => (await mock.requests()).at(-1)?.body;
 

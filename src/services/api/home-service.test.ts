@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, DEMO, type MockServer, session, startMock } from '../../test-support/session';
+import { describe, expect, it } from 'vitest';
+import { DEMO, type MockControl, type MockServer, session, withMockServer } from '../../test-support/session';
 import { HomeService } from './home-service';
 
 let server: MockServer;
-let mock: ReturnType<typeof control>;
-
-beforeAll(async () => {
-  server = await startMock();
-  mock = control(server);
-});
-afterAll(() => server.close());
-beforeEach(() => mock.reset());
+let mock: MockControl;
+withMockServer((started) => ({ server, mock } = started));
 
 async function signedIn() {
   const s = session(server);

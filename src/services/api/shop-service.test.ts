@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ShopStopRequest } from '../../models/shop';
 import { UserLocation } from '../../models/user-location';
-import { control, DEMO, type MockServer, session, startMock } from '../../test-support/session';
+import { DEMO, type MockControl, type MockServer, session, withMockServer } from '../../test-support/session';
 import { ShopService, stopRequestTimestamp } from './shop-service';
 
 let server: MockServer;
-let mock: ReturnType<typeof control>;
-
-beforeAll(async () => {
-  server = await startMock();
-  mock = control(server);
-});
-afterAll(() => server.close());
-beforeEach(() => mock.reset());
+let mock: MockControl;
+withMockServer((started) => ({ server, mock } = started));
 
 const milano = new UserLocation('0', 'Milano', { latitude: 45.4642, longitude: 9.19 });
 const here = 'latitude=45.4642&longitude=9.19';

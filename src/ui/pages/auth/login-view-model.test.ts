@@ -1,23 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   FAKE_FAILURE,
   ScriptedSocialSignIn,
   type SocialSignInPlatform,
   type SocialSignInResult,
 } from '../../../platform/social-sign-in';
-import { control, DEMO, type MockServer, session, startMock } from '../../../test-support/session';
+import {
+  DEMO,
+  type MockControl,
+  type MockServer,
+  session,
+  withMockServer,
+} from '../../../test-support/session';
 import { EMAIL_REQUIRED, PASSWORD_REQUIRED, WRONG_CREDENTIALS } from './auth-form-checks';
 import { FACEBOOK_PROBLEM, GOOGLE_PROBLEM, LoginViewModel } from './login-view-model';
 
 let server: MockServer;
-let mock: ReturnType<typeof control>;
-
-beforeAll(async () => {
-  server = await startMock();
-  mock = control(server);
-});
-afterAll(() => server.close());
-beforeEach(() => mock.reset());
+let mock: MockControl;
+withMockServer((started) => ({ server, mock } = started));
 
 const DEV = { user: 'dev@quenda.test', password: 'sixteen-chars-ok' };
 

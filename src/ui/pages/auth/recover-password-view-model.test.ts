@@ -1,16 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, DEMO, type MockServer, session, startMock } from '../../../test-support/session';
+import { describe, expect, it } from 'vitest';
+import {
+  DEMO,
+  type MockControl,
+  type MockServer,
+  session,
+  withMockServer,
+} from '../../../test-support/session';
 import { RecoverPasswordViewModel } from './recover-password-view-model';
 
 let server: MockServer;
-let mock: ReturnType<typeof control>;
-
-beforeAll(async () => {
-  server = await startMock();
-  mock = control(server);
-});
-afterAll(() => server.close());
-beforeEach(() => mock.reset());
+let mock: MockControl;
+withMockServer((started) => ({ server, mock } = started));
 
 const setUp = () => {
   const s = session(server);

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GENERIC_ERROR } from '../../../services/api-error';
-import { control, type MockServer, session, startMock } from '../../../test-support/session';
+import { type MockControl, type MockServer, session, withMockServer } from '../../../test-support/session';
 import { PASSWORD_TOO_SHORT, PASSWORDS_DIFFER } from './auth-form-checks';
 import { phoneDigits, SingUpViewModel } from './sign-up-view-model';
 
 let server: MockServer;
-let mock: ReturnType<typeof control>;
-
-beforeAll(async () => {
-  server = await startMock();
-  mock = control(server);
-});
-afterAll(() => server.close());
-beforeEach(() => mock.reset());
+let mock: MockControl;
+withMockServer((started) => ({ server, mock } = started));
 
 function setUp() {
   const s = session(server);

@@ -1,8 +1,14 @@
 // The sections' first requests as the server receives them, through the real shop service.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UserLocation } from '../../../models/user-location';
 import { ShopService } from '../../../services/api/shop-service';
-import { control, DEMO, type MockServer, session, startMock } from '../../../test-support/session';
+import {
+  DEMO,
+  type MockControl,
+  type MockServer,
+  session,
+  withMockServer,
+} from '../../../test-support/session';
 import { FlyersViewModel } from './flyers-view-model';
 import { HawkerViewModel } from './hawker-view-model';
 import { NearYouViewModel } from './near-you-view-model';
@@ -10,14 +16,8 @@ import { OutAllViewModel } from './out-all-view-model';
 import type { SectionDeps } from './shop-section';
 
 let server: MockServer;
-let mock: ReturnType<typeof control>;
-
-beforeAll(async () => {
-  server = await startMock();
-  mock = control(server);
-});
-afterAll(() => server.close());
-beforeEach(() => mock.reset());
+let mock: MockControl;
+withMockServer((started) => ({ server, mock } = started));
 
 const milano = new UserLocation('0', 'Milano', { latitude: 45.4642, longitude: 9.19 });
 const here = 'latitude=45.4642&longitude=9.19';
