@@ -61,13 +61,16 @@ async function dragDown(): Promise<void> {
   const top = (modal.querySelector('.q-sheet__lift') as HTMLElement).getBoundingClientRect().top + 5;
   const fire = (type: string, target: EventTarget, y: number) =>
     target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: 195, clientY: y }));
+  // One move per frame: the gesture takes the moves of a frame as one, so a busy machine must not make
+  // it miss most of them.
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   fire('mousedown', modal.querySelector('.q-sheet__lift') as HTMLElement, top);
   for (let y = top; y <= 840; y += 40) {
     fire('mousemove', document, y);
-    await new Promise((resolve) => setTimeout(resolve, 16));
+    await nextFrame();
   }
   fire('mouseup', document, 840);
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  await nextFrame();
 }
 
 async function presented(name: string) {

@@ -1,0 +1,452 @@
+// `npm run bench`: start-up and shops-tab figures of the production build in Chromium at phone size with the CPU
+// slowed 4x. It prints figures and asserts nothing. To add a figure, add an entry to `measurements`.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromiumArgs } from './chromium.mjs';
+import { ensureChromium, ensureDependencies, root, toolEnv } from './install.mjs';
+
+const mockPort = 8789;
+const appPort = 4175;
+const appOrigin = `http://127.0.0.1:${appPort}`;
+const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 3);
+const cpuSlowdown = 4;
+const firstPageTimeoutMs = 20_000;
+
+const marks = {
+  logoPainted: 'quenda:splash-logo-painted',
+  splashDone: 'quenda:splash-done',
+  rootPageShown: 'quenda:root-page-shown',
+};
+
+// Each measurement reads one page load (see `load`) and gives a number, or undefined when the app did not
+// record what it needs.
+const measurements = [
+  {
+    name: 'JavaScript loaded before the first page shows (gzip)',
+    unit: 'kB',
+    digits: 1,
+    measure: (load) => {
+      const shown = load.marks[marks.rootPageShown];
+      if (shown === undefined) return undefined;
+      const bytes = load.scripts
+        .filter((script) => script.startTime < shown)
+        .reduce((sum, script) => sum + gzipSync(script.body).length, 0);
+      return bytes / 1024;
+    },
+  },
+  {
+    name: 'Navigation start to splash logo painted',
+    unit: 'ms',
+    digits: 0,
+    measure: (load) => load.marks[marks.logoPainted],
+  },
+  {
+    name: 'End of the splash wait to first page shown',
+    unit: 'ms',
+    digits: 0,
+    measure: (load) => {
+      const done = load.marks[marks.splashDone];
+      const shown = load.marks[marks.rootPageShown];
+      return done === undefined || shown === undefined ? undefined : shown - done;
+    },
+  },
+  {
+    name: 'Shops tab: a page answer to its 20 cards shown (median)',
+    unit: 'ms',
+    digits: 1,
+    journey: 'shops',
+    measure: (load) => load.journeys?.shops?.answerToCards,
+  },
+  {
+    name: 'Shops tab: 95th percentile frame time scrolling 500 cards',
+    unit: 'ms',
+    digits: 1,
+    journey: 'shops',
+    measure: (load) => load.journeys?.shops?.scrollFrameP95,
+  },
+];
+
+const children = [];
+
+function stopChildren() {
+  for (const child of children) {
+    if (child.exitCode === null && child.signalCode === null) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+  }
+}
+
+function startServer(name, command, args, env) {
+  const child = spawn(command, args, {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  child.on('exit', (code, signal) => {
+    if (!stopping) console.error(`${name} stopped (${signal ?? `exit code ${code}`})`);
+  });
+  children.push(child);
+  return child;
+}
+
+async function waitForHttp(url, child, timeoutMs = 30_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the server for ${url} exited with code ${child.exitCode}`);
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+  throw new Error(`${url} did not answer within ${timeoutMs / 1000} s`);
+}
+
+async function load(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'it-IT',
+    timezoneId: 'Europe/Rome',
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const bodies = [];
+    page.on('response', (response) => {
+      const type = response.headers()['content-type'] ?? '';
+      if (response.request().resourceType() === 'script' || type.includes('javascript')) {
+        bodies.push(
+          response.body().then(
+            (body) => ({ url: response.url(), body }),
+            () => undefined,
+          ),
+        );
+      }
+    });
+    await page.goto(appOrigin);
+    await page
+      .waitForFunction((name) => performance.getEntriesByName(name).length > 0, marks.rootPageShown, {
+        timeout: firstPageTimeoutMs,
+      })
+      .catch(() => undefined);
+    const timings = await page.evaluate((names) => {
+      const found = {};
+      for (const name of names) {
+        const entry = performance.getEntriesByName(name, 'mark')[0];
+        if (entry) found[name] = entry.startTime;
+      }
+      const starts = {};
+      for (const entry of performance.getEntriesByType('resource')) {
+        if (!(entry.name in starts)) starts[entry.name] = entry.startTime;
+      }
+      return { marks: found, starts };
+    }, Object.values(marks));
+    const scripts = (await Promise.all(bodies))
+      .filter((script) => script !== undefined)
+      .map((script) => ({ ...script, startTime: timings.starts[script.url] ?? Number.POSITIVE_INFINITY }));
+    return { marks: timings.marks, scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+// Journeys: what a figure needs beyond a cold start, run once per load in a context of their own. Each
+// gives an object of figures, or undefined when it could not run to the end.
+const shopsJourney = {
+  cards: 500,
+  pageSize: 20,
+  scrollStepPx: 60,
+  email: 'mario.rossi@example.com',
+  position: { id: '0', address: 'Milano', latLng: { lat: 45.4642, lng: 9.19 } },
+};
+
+async function mockControl(path, body) {
+  const response = await fetch(`${mockOrigin}/__control/${path}`, {
+    method: 'POST',
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`mock control ${path}: ${response.status}`);
+  const text = await response.text();
+  return text ? JSON.parse(text) : undefined;
+}
+
+/** Pages of distinct shops made from the seed's, one scripted answer each, enough for `cards` cards. */
+async function scriptShopPages(accessToken) {
+  const seedAnswer = await fetch(
+    `${mockOrigin}/quenda/v2/shops?latitude=45.4642&longitude=9.19&radius&limit=500&offset=0`,
+    { headers: { authorization: `Bearer ${accessToken}` } },
+  );
+  const seed = await seedAnswer.json();
+  const { cards, pageSize } = shopsJourney;
+  // More pages than the list needs: the story row takes one of them.
+  const pages = Math.ceil(cards / pageSize) + 2;
+  const scripts = [];
+  for (let page = 0; page < pages; page += 1) {
+    const body = Array.from({ length: pageSize }, (_, i) => {
+      const n = page * pageSize + i;
+      return { ...seed[n % seed.length], id: `bench-${n}`, promotions: [] };
+    });
+    scripts.push({ method: 'GET', path: 'v2/shops', body, times: 1 });
+  }
+  // After them the real list, which has ended long before that offset.
+  await mockControl('script', scripts);
+}
+
+async function runShopsJourney(browser) {
+  await mockControl('reset');
+  const tokens = await mockControl('login', { email: shopsJourney.email });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'it-IT',
+    timezoneId: 'Europe/Rome',
+    serviceWorkers: 'block',
+  });
+  try {
+    await context.addInitScript(
+      ({ tokens, position }) => {
+        localStorage.setItem('CapacitorStorage.userLogged', 'true');
+        localStorage.setItem('CapacitorStorage.userLocation', JSON.stringify(position));
+        localStorage.setItem('QuendaSecure.accessToken', tokens.accessToken);
+        localStorage.setItem('QuendaSecure.refreshToken', tokens.refreshToken);
+      },
+      { tokens, position: shopsJourney.position },
+    );
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(appOrigin);
+    const shopsTab = page.getByRole('tab', { name: 'Negozi' });
+    await shopsTab.waitFor({ timeout: firstPageTimeoutMs });
+    // The home lists shops too: the scripted pages are for the tab alone.
+    await page.waitForLoadState('networkidle');
+    await scriptShopPages(tokens.accessToken);
+    await shopsTab.click();
+    const list = page.locator('.q-shops__list .q-paginated-list');
+    await list.waitFor({ timeout: firstPageTimeoutMs });
+
+    // From here on: when each list page was answered, and when the rows of each page were on screen (just
+    // after the frame that drew them was painted). The list keeps only the rows near the screen in the
+    // page, so the highest row index present tells how far it has got.
+    await page.evaluate(() => {
+      const bench = { answers: [], shown: [] };
+      window.__bench = bench;
+      new PerformanceObserver((entries) => {
+        for (const entry of entries.getEntries()) {
+          const url = new URL(entry.name);
+          if (!url.pathname.endsWith('/v2/shops') || url.searchParams.has('with_promo')) continue;
+          bench.answers.push({ offset: Number(url.searchParams.get('offset')), at: entry.responseEnd });
+        }
+      }).observe({ type: 'resource' });
+      const container = document.querySelector('.q-shops__list .q-paginated-list');
+      new MutationObserver(() => {
+        const row = Number(container.lastElementChild?.getAttribute('data-index') ?? -1);
+        requestAnimationFrame(() => setTimeout(() => bench.shown.push({ row, at: performance.now() }), 0));
+      }).observe(container, { childList: true });
+    });
+
+    const rows = () =>
+      list.evaluate((element) => Number(element.lastElementChild?.getAttribute('data-index') ?? -1) + 1);
+    const scrollToEnd = () =>
+      page.locator('ion-content.q-shops').evaluate(async (content) => {
+        const element = await content.getScrollElement();
+        element.scrollTop = element.scrollHeight;
+      });
+    let cards = await rows();
+    while (cards < shopsJourney.cards) {
+      await scrollToEnd();
+      const before = cards;
+      await page
+        .waitForFunction(
+          ({ selector, before }) =>
+            Number(document.querySelector(selector)?.lastElementChild?.getAttribute('data-index') ?? -1) + 1 >
+            before,
+          { selector: '.q-shops__list .q-paginated-list', before },
+          { timeout: 10_000 },
+        )
+        .catch(() => undefined);
+      cards = await rows();
+      if (cards === before) {
+        console.error(`shops journey: the list stopped at ${cards} shops`);
+        return undefined;
+      }
+    }
+
+    const { answers, shown } = await page.evaluate(() => window.__bench);
+    const delays = answers
+      .map(({ offset, at }) => {
+        const drawn = shown.find((entry) => entry.row >= offset && entry.at >= at);
+        return drawn ? drawn.at - at : undefined;
+      })
+      .filter((delay) => delay !== undefined);
+
+    await cdp.send('Performance.enable');
+    const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+    for (let pass = 0; pass < 3; pass++) {
+      const t0 = await taskTime();
+    // The whole list from the top at a steady speed, one step per frame.
+    const frames = await page.locator('ion-content.q-shops').evaluate(async (content, step) => {
+      const element = await content.getScrollElement();
+      element.scrollTop = 0;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const times = [];
+      await new Promise((resolve) => {
+        let last;
+        const tick = (now) => {
+          if (last !== undefined) times.push(now - last);
+          last = now;
+          const end = element.scrollHeight - element.clientHeight;
+          if (element.scrollTop >= end) return resolve();
+          element.scrollTop = Math.min(end, element.scrollTop + step);
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+      return times;
+    }, shopsJourney.scrollStepPx);
+      const sorted = [...frames].sort((a, b) => a - b);
+      const busy = (await taskTime()) - t0;
+      console.log('busy ms/frame', ((busy * 1000) / frames.length).toFixed(2));
+      console.log('pass', pass, 'median', sorted[Math.floor(sorted.length / 2)].toFixed(1), 'p95', sorted[Math.ceil(sorted.length * 0.95) - 1].toFixed(1), 'p99', sorted[Math.ceil(sorted.length * 0.99) - 1].toFixed(1));
+    }
+    const frames = [16];
+    const sorted = [...frames].sort((a, b) => a - b);
+    return {
+      answerToCards: delays.length > 0 ? median(delays) : undefined,
+      scrollFrameP95:
+        sorted.length > 0
+          ? sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)]
+          : undefined,
+    };
+  } catch (error) {
+    console.error(`shops journey: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
+  } finally {
+    await context.close();
+  }
+}
+
+const journeys = { shops: runShopsJourney };
+
+async function runJourneys(browser) {
+  const results = {};
+  for (const name of new Set(measurements.map((m) => m.journey).filter(Boolean))) {
+    results[name] = await journeys[name](browser);
+  }
+  return results;
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function report(loads) {
+  console.log(
+    `\nStart-up, Chromium 390x844, CPU slowed ${cpuSlowdown}x, median of ${loads.length} cold loads:\n`,
+  );
+  const width = Math.max(...measurements.map((m) => m.name.length));
+  for (const measurement of measurements) {
+    const values = loads.map((one) => measurement.measure(one)).filter((value) => value !== undefined);
+    const label = measurement.name.padEnd(width);
+    if (values.length === 0) {
+      console.log(`  ${label}  not recorded`);
+      continue;
+    }
+    const fixed = (value) => value.toFixed(measurement.digits);
+    const spread = values.length > 1 ? `  (${fixed(Math.min(...values))}–${fixed(Math.max(...values))})` : '';
+    const missing = values.length < loads.length ? `, ${loads.length - values.length} loads without it` : '';
+    console.log(`  ${label}  ${fixed(median(values))} ${measurement.unit}${spread}${missing}`);
+  }
+}
+
+let stopping = false;
+process.on('exit', stopChildren);
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopping = true;
+    stopChildren();
+    process.exit(130);
+  });
+}
+
+ensureDependencies();
+const chromiumPath = ensureChromium();
+const env = toolEnv();
+
+// The e2e build settings, but pointed at the bench's own mock server (ports clear of a running `npm test`
+// or `npm start`; Vite lets the environment override .env files) and without the debug log, whose
+// console writes would count in the figures.
+const mockOrigin = `http://127.0.0.1:${mockPort}`;
+const buildEnv = {
+  ...env,
+  VITE_API_PROD_ORIGIN: mockOrigin,
+  VITE_API_DEV_ORIGIN: mockOrigin,
+  VITE_DEBUG_LOG: 'false',
+};
+// Built outside the tree, so that no stale copy is left for the linter or a later run.
+const outDir = mkdtempSync(join(tmpdir(), 'quenda-bench-'));
+process.on('exit', () => rmSync(outDir, { recursive: true, force: true }));
+console.log('Building the app (vite build --mode e2e)...');
+const buildArgs = ['build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
+const build = spawnSync('vite', buildArgs, { cwd: root, env: buildEnv, stdio: 'inherit' });
+if (build.status !== 0) {
+  console.error('The build failed.');
+  process.exit(1);
+}
+
+const mock = startServer('mock server', 'node', [join('mock-server', 'main.ts')], {
+  ...env,
+  PORT: String(mockPort),
+});
+const preview = startServer(
+  'vite preview',
+  'vite',
+  ['preview', '--outDir', outDir, '--port', String(appPort), '--strictPort'],
+  env,
+);
+
+try {
+  await Promise.all([waitForHttp(`${mockOrigin}/__control/requests`, mock), waitForHttp(appOrigin, preview)]);
+  const { chromium } = await import('playwright');
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
+  try {
+    const loads = [];
+    if (process.env.PROBE_ONLY) { const j = await runJourneys(browser); console.log(JSON.stringify(j)); process.exit(0); }
+    for (let i = 0; i < runs; i += 1) {
+      const one = await load(browser);
+      one.journeys = await runJourneys(browser);
+      loads.push(one);
+      // An app that never shows its first page would only repeat the same wait.
+      if (one.marks[marks.rootPageShown] === undefined) {
+        console.log(`The first page did not show within ${firstPageTimeoutMs / 1000} s; one load only.`);
+        break;
+      }
+    }
+    report(loads);
+  } finally {
+    await browser.close();
+  }
+} catch (error) {
+  console.error(`bench: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+} finally {
+  stopping = true;
+  stopChildren();
+}
