@@ -8,7 +8,7 @@ import { ionicon } from '../../icons';
 import { MainAppBar } from '../../widgets/app-bar/main-app-bar';
 import { ButtonWidget } from '../../widgets/buttons/button-widget';
 import { QTextField } from '../../widgets/inputs/q-text-field';
-import { useShown } from '../profile/use-shown';
+import { useShown } from '../../../utils/use-shown';
 import { ChangeBaseUrlViewModel } from './change-base-url-view-model';
 import './auth.css';
 

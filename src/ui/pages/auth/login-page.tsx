@@ -10,8 +10,8 @@ import { BottomSheetError } from '../../widgets/bottom-sheets/bottom-sheet-error
 import { CustomBottomSheet } from '../../widgets/bottom-sheets/custom-bottom-sheet';
 import { ButtonWidget } from '../../widgets/buttons/button-widget';
 import { QTextField } from '../../widgets/inputs/q-text-field';
-import { closeKeyboardOutsideFields } from '../profile/keyboard-outside';
-import { useShown } from '../profile/use-shown';
+import { closeKeyboardOutsideFields } from '../../../utils/keyboard-outside';
+import { useShown } from '../../../utils/use-shown';
 import { AuthHeader } from './auth-header';
 import { ChangeBaseUrl } from './change-base-url-page';
 import { LoginViewModel } from './login-view-model';

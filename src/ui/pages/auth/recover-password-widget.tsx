@@ -6,7 +6,7 @@ import { BottomSheetError } from '../../widgets/bottom-sheets/bottom-sheet-error
 import { BottomSheetSuccess } from '../../widgets/bottom-sheets/bottom-sheet-success';
 import { ButtonWidget } from '../../widgets/buttons/button-widget';
 import { QTextField } from '../../widgets/inputs/q-text-field';
-import { useShown } from '../profile/use-shown';
+import { useShown } from '../../../utils/use-shown';
 import { RecoverPasswordViewModel } from './recover-password-view-model';
 import './auth.css';
 

@@ -12,7 +12,7 @@ import { TextFieldController } from '../../widgets/inputs/text-field-controller'
 import { LoadingWidget } from '../../widgets/loading/loading-widget';
 import { DEFAULT_RADIUS_KM, RADIUS_MAX_KM, RADIUS_MIN_KM } from '../profile/location-settings-view-model';
 import { RadiusSlider } from '../profile/radius-slider';
-import { useShown } from '../profile/use-shown';
+import { useShown } from '../../../utils/use-shown';
 import { LocationResultWidget } from './location-result-widget';
 import {
   CLOSE_DELAY_MS,

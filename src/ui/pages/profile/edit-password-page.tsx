@@ -8,8 +8,8 @@ import { MainAppBar } from '../../widgets/app-bar/main-app-bar';
 import { ButtonWidget } from '../../widgets/buttons/button-widget';
 import { QTextField } from '../../widgets/inputs/q-text-field';
 import { EditPasswordViewModel } from './edit-password-view-model';
-import { closeKeyboardOutsideFields } from './keyboard-outside';
-import { useShown } from './use-shown';
+import { closeKeyboardOutsideFields } from '../../../utils/keyboard-outside';
+import { useShown } from '../../../utils/use-shown';
 import './profile.css';
 
 const ignore = () => {};

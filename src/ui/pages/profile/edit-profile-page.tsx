@@ -11,8 +11,8 @@ import { BottomSheetError } from '../../widgets/bottom-sheets/bottom-sheet-error
 import { ButtonWidget } from '../../widgets/buttons/button-widget';
 import { QTextField } from '../../widgets/inputs/q-text-field';
 import { EditProfileViewModel } from './edit-profile-view-model';
-import { closeKeyboardOutsideFields } from './keyboard-outside';
-import { useShown } from './use-shown';
+import { closeKeyboardOutsideFields } from '../../../utils/keyboard-outside';
+import { useShown } from '../../../utils/use-shown';
 import './profile.css';
 
 const ignore = () => {};

@@ -1,5 +1,5 @@
 import type { PointerEvent } from 'react';
-import { KeyboardHandling } from '../../../utils/keyboard';
+import { KeyboardHandling } from './keyboard';
 
 /** A tap on the form outside its fields closes the on-screen keyboard. */
 export function closeKeyboardOutsideFields(event: PointerEvent<HTMLElement>): void {
