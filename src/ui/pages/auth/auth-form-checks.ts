@@ -1,4 +1,4 @@
-// The checks and texts the sign-in, sign-up and recovery forms share.
+// The checks and texts the sign-in, sign-up, recovery and profile forms share.
 import type { Validator } from '../../widgets/inputs/text-field-controller';
 
 export const REQUIRED_VALUE = 'Per favore inserisci un valore';
@@ -31,13 +31,18 @@ export const newPasswordCheck: Validator = (text) => {
   return text.length < MIN_PASSWORD_LENGTH ? PASSWORD_TOO_SHORT : null;
 };
 
-/** The confirmation of `password()`, compared with what the password field shows now. */
-export function confirmationCheck(password: () => string): Validator {
+/** A repeat of `password()`, compared with what the password field shows now, not with a value accepted earlier. */
+export function sameAsCheck(password: () => string): Validator {
   return (text) => {
     if (text === '') return REQUIRED_VALUE;
-    if (text !== password()) return PASSWORDS_DIFFER;
-    return text.length < MIN_PASSWORD_LENGTH ? PASSWORD_TOO_SHORT : null;
+    return text === password() ? null : PASSWORDS_DIFFER;
   };
+}
+
+/** The sign-up's confirmation: a repeat of `password()`, long enough. */
+export function confirmationCheck(password: () => string): Validator {
+  const same = sameAsCheck(password);
+  return (text) => same(text) ?? (text.length < MIN_PASSWORD_LENGTH ? PASSWORD_TOO_SHORT : null);
 }
 
 /** What a failed step turns into for the user, whatever the service said. */

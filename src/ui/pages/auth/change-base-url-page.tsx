@@ -4,11 +4,11 @@ import { useState } from 'react';
 import { AppTheme } from '../../../config/theme';
 import { logger } from '../../../utils/logger';
 import { popNavigation, useNavigator } from '../../../utils/navigation';
+import { useShown } from '../../../utils/use-shown';
 import { ionicon } from '../../icons';
 import { MainAppBar } from '../../widgets/app-bar/main-app-bar';
 import { ButtonWidget } from '../../widgets/buttons/button-widget';
 import { QTextField } from '../../widgets/inputs/q-text-field';
-import { useShown } from '../../../utils/use-shown';
 import { ChangeBaseUrlViewModel } from './change-base-url-view-model';
 import './auth.css';
 

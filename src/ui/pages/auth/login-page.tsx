@@ -1,18 +1,16 @@
-import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { AppTheme } from '../../../config/theme';
 import { KeyboardHandling } from '../../../utils/keyboard';
 import { logger } from '../../../utils/logger';
 import { pushNavigation, useNavigator } from '../../../utils/navigation';
-import { MainAppBar } from '../../widgets/app-bar/main-app-bar';
+import { useShown } from '../../../utils/use-shown';
 import { BottomSheetError } from '../../widgets/bottom-sheets/bottom-sheet-error';
 import { CustomBottomSheet } from '../../widgets/bottom-sheets/custom-bottom-sheet';
 import { ButtonWidget } from '../../widgets/buttons/button-widget';
 import { QTextField } from '../../widgets/inputs/q-text-field';
-import { closeKeyboardOutsideFields } from '../../../utils/keyboard-outside';
-import { useShown } from '../../../utils/use-shown';
-import { AuthHeader } from './auth-header';
+import { AccountEmailField } from './auth-fields';
+import { AuthSubpage } from './auth-subpage';
 import { ChangeBaseUrl } from './change-base-url-page';
 import { LoginViewModel } from './login-view-model';
 import { RecoverPasswordWidget } from './recover-password-widget';
@@ -43,61 +41,37 @@ export const LoginPage = observer(function LoginPage({ model: given }: { model?:
   };
 
   return (
-    <>
-      <MainAppBar
-        title=""
-        showBack
-        showNotifications={false}
-        showAction={false}
-        backgroundColor={AppTheme.primaryColor}
-        backIconColor={AppTheme.white}
+    <AuthSubpage>
+      <h2 className="q-auth__title">Effettua accesso</h2>
+      <AccountEmailField controller={model.email} />
+      <QTextField
+        controller={model.password}
+        label="Password"
+        hint="Password"
+        isRequired
+        obscureText
+        keyboardType="visiblePassword"
+        textInputAction="done"
+        autofillHints={['password']}
+        onChanged={ignore}
       />
-      <IonContent className="q-auth q-auth--subpage">
-        <div className="q-auth__page" onPointerDown={closeKeyboardOutsideFields}>
-          <AuthHeader />
-          <div className="q-auth__form">
-            <h2 className="q-auth__title">Effettua accesso</h2>
-            <QTextField
-              controller={model.email}
-              label="E-Mail"
-              hint="E-Mail"
-              isRequired
-              keyboardType="email"
-              textInputAction="next"
-              autofillHints={['username']}
-              onChanged={ignore}
-            />
-            <QTextField
-              controller={model.password}
-              label="Password"
-              hint="Password"
-              isRequired
-              obscureText
-              keyboardType="visiblePassword"
-              textInputAction="done"
-              autofillHints={['password']}
-              onChanged={ignore}
-            />
-            <label className="q-auth__remember">
-              <input
-                type="checkbox"
-                checked={model.remember}
-                onChange={(event) => {
-                  model
-                    .updateSavePassword(event.currentTarget.checked)
-                    .catch((error: unknown) => logger.log('[Login] remember choice not stored: ', error));
-                }}
-              />
-              Ricordami
-            </label>
-            <ButtonWidget text="Accedi" onTap={() => void onLoginPress()} />
-            <button type="button" className="q-auth__recover" onClick={() => void showRecoverPassword()}>
-              <span>Hai dimenticato la password?</span>
-              <strong>Recupera Password</strong>
-            </button>
-          </div>
-        </div>
-      </IonContent>
-    </>
+      <label className="q-auth__remember">
+        <input
+          type="checkbox"
+          checked={model.remember}
+          onChange={(event) => {
+            model
+              .updateSavePassword(event.currentTarget.checked)
+              .catch((error: unknown) => logger.log('[Login] remember choice not stored: ', error));
+          }}
+        />
+        Ricordami
+      </label>
+      <ButtonWidget text="Accedi" onTap={() => void onLoginPress()} />
+      <button type="button" className="q-auth__recover" onClick={() => void showRecoverPassword()}>
+        <span>Hai dimenticato la password?</span>
+        <strong>Recupera Password</strong>
+      </button>
+    </AuthSubpage>
   );
 });

@@ -2,15 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { AppTheme } from '../../../config/theme';
 import { GENERIC_ERROR } from '../../../services/api-error';
+import { useShown } from '../../../utils/use-shown';
 import { BottomSheetError } from '../../widgets/bottom-sheets/bottom-sheet-error';
 import { BottomSheetSuccess } from '../../widgets/bottom-sheets/bottom-sheet-success';
 import { ButtonWidget } from '../../widgets/buttons/button-widget';
-import { QTextField } from '../../widgets/inputs/q-text-field';
-import { useShown } from '../../../utils/use-shown';
+import { AccountEmailField } from './auth-fields';
 import { RecoverPasswordViewModel } from './recover-password-view-model';
 import './auth.css';
-
-const ignore = () => {};
 
 /** The content of the password-recovery sheet; `close` is the opener's way of closing it. */
 export const RecoverPasswordWidget = observer(function RecoverPasswordWidget({
@@ -38,16 +36,7 @@ export const RecoverPasswordWidget = observer(function RecoverPasswordWidget({
   return (
     <div className="q-recover">
       <h2 className="q-recover__title">Recupera password</h2>
-      <QTextField
-        controller={model.email}
-        label="E-Mail"
-        hint="E-Mail"
-        isRequired
-        keyboardType="email"
-        textInputAction="next"
-        autofillHints={['username']}
-        onChanged={ignore}
-      />
+      <AccountEmailField controller={model.email} />
       <div className="q-recover__buttons">
         <ButtonWidget
           text="Annulla"

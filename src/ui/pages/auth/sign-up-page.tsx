@@ -1,16 +1,14 @@
-import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { AppTheme, ThemeCustom } from '../../../config/theme';
+import { ThemeCustom } from '../../../config/theme';
 import { Alert } from '../../../utils/alert';
 import { KeyboardHandling } from '../../../utils/keyboard';
 import { popNavigation, useNavigator } from '../../../utils/navigation';
-import { MainAppBar } from '../../widgets/app-bar/main-app-bar';
+import { useShown } from '../../../utils/use-shown';
 import { ButtonWidget } from '../../widgets/buttons/button-widget';
 import { QTextField } from '../../widgets/inputs/q-text-field';
-import { closeKeyboardOutsideFields } from '../../../utils/keyboard-outside';
-import { useShown } from '../../../utils/use-shown';
-import { AuthHeader } from './auth-header';
+import { NameFields } from './auth-fields';
+import { AuthSubpage } from './auth-subpage';
 import { CountryCodePicker } from './country-code-picker';
 import { phoneDigits, SingUpViewModel } from './sign-up-view-model';
 import './auth.css';
@@ -36,91 +34,59 @@ export const SignUpPage = observer(function SignUpPage({ model: given }: { model
   };
 
   return (
-    <>
-      <MainAppBar
-        title=""
-        showBack
-        showNotifications={false}
-        showAction={false}
-        backgroundColor={AppTheme.primaryColor}
-        backIconColor={AppTheme.white}
+    <AuthSubpage>
+      <h2 className="q-auth__title">Registrati </h2>
+      <p className="q-auth__subtitle" style={ThemeCustom.registrationSubtitle}>
+        Registra il tuo account Quenda
+        <br />e scopri un mondo di vantaggi.
+      </p>
+      <NameFields firstName={model.firstName} lastName={model.lastName} />
+      <QTextField
+        controller={model.email}
+        label="E-Mail"
+        hint="E-Mail"
+        keyboardType="email"
+        textInputAction="next"
+        autofillHints={['email']}
+        onChanged={ignore}
       />
-      <IonContent className="q-auth q-auth--subpage">
-        <div className="q-auth__page" onPointerDown={closeKeyboardOutsideFields}>
-          <AuthHeader />
-          <div className="q-auth__form">
-            <h2 className="q-auth__title">Registrati </h2>
-            <p className="q-auth__subtitle" style={ThemeCustom.registrationSubtitle}>
-              Registra il tuo account Quenda
-              <br />e scopri un mondo di vantaggi.
-            </p>
-            <QTextField
-              controller={model.firstName}
-              label="Nome*"
-              hint="Nome*"
-              keyboardType="name"
-              textInputAction="next"
-              autofillHints={['given-name']}
-              onChanged={ignore}
-            />
-            <QTextField
-              controller={model.lastName}
-              label="Cognome*"
-              hint="Cognome*"
-              keyboardType="name"
-              textInputAction="next"
-              autofillHints={['family-name']}
-              onChanged={ignore}
-            />
-            <QTextField
-              controller={model.email}
-              label="E-Mail"
-              hint="E-Mail"
-              keyboardType="email"
-              textInputAction="next"
-              autofillHints={['email']}
-              onChanged={ignore}
-            />
-            <QTextField
-              controller={model.password}
-              label="Password*"
-              hint="Password*"
-              keyboardType="visiblePassword"
-              obscureText
-              textInputAction="next"
-              autofillHints={['new-password']}
-              onChanged={ignore}
-            />
-            <QTextField
-              controller={model.confirmation}
-              label="Password*"
-              hint="Password*"
-              ariaLabel="Conferma password"
-              keyboardType="text"
-              obscureText
-              textInputAction="done"
-              autofillHints={['new-password']}
-              onChanged={ignore}
-            />
-            <div className="q-auth__phone">
-              <CountryCodePicker onChanged={(country) => model.onCountryChange(country.dialCode)} />
-              <QTextField
-                controller={model.phone}
-                label="Telefono cellulare"
-                hint="Telefono cellulare"
-                keyboardType="phone"
-                inputFormatters={phoneFormatters}
-                textInputAction="send"
-                autofillHints={['tel-national']}
-                onChanged={ignore}
-              />
-            </div>
-            <div className="q-auth__submit">
-              <ButtonWidget text="Registrati" onTap={() => void onSingUpPress()} />
-            </div>
-          </div>
-        </div>
-      </IonContent>
-    </>
+      <QTextField
+        controller={model.password}
+        label="Password*"
+        hint="Password*"
+        keyboardType="visiblePassword"
+        obscureText
+        textInputAction="next"
+        autofillHints={['new-password']}
+        onChanged={ignore}
+      />
+      <QTextField
+        controller={model.confirmation}
+        label="Password*"
+        hint="Password*"
+        ariaLabel="Conferma password"
+        keyboardType="text"
+        obscureText
+        textInputAction="done"
+        autofillHints={['new-password']}
+        onChanged={ignore}
+      />
+      <div className="q-auth__phone">
+        <CountryCodePicker onChanged={(country) => model.onCountryChange(country.dialCode)} />
+        <QTextField
+          controller={model.phone}
+          label="Telefono cellulare"
+          hint="Telefono cellulare"
+          keyboardType="phone"
+          inputFormatters={phoneFormatters}
+          textInputAction="send"
+          autofillHints={['tel-national']}
+          onChanged={ignore}
+        />
+      </div>
+      <div className="q-auth__submit">
+        <ButtonWidget text="Registrati" onTap={() => void onSingUpPress()} />
+      </div>
+    </AuthSubpage>
   );
 });

@@ -4,6 +4,7 @@ import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import poweredByGoogle from '../../../assets/images/google.svg';
 import { logger } from '../../../utils/logger';
 import { popNavigation, useNavigator } from '../../../utils/navigation';
+import { useShown } from '../../../utils/use-shown';
 import { ionicon } from '../../icons';
 import { useFocusWhenShown } from '../../widgets/address-search/use-focus-when-shown';
 import { MainAppBar } from '../../widgets/app-bar/main-app-bar';
@@ -12,7 +13,6 @@ import { TextFieldController } from '../../widgets/inputs/text-field-controller'
 import { LoadingWidget } from '../../widgets/loading/loading-widget';
 import { DEFAULT_RADIUS_KM, RADIUS_MAX_KM, RADIUS_MIN_KM } from '../profile/location-settings-view-model';
 import { RadiusSlider } from '../profile/radius-slider';
-import { useShown } from '../../../utils/use-shown';
 import { LocationResultWidget } from './location-result-widget';
 import {
   CLOSE_DELAY_MS,

@@ -3,13 +3,13 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ThemeCustom } from '../../../config/theme';
 import { Alert } from '../../../utils/alert';
+import { closeKeyboardOutsideFields } from '../../../utils/keyboard-outside';
 import { popNavigation, useNavigator } from '../../../utils/navigation';
+import { useShown } from '../../../utils/use-shown';
 import { MainAppBar } from '../../widgets/app-bar/main-app-bar';
 import { ButtonWidget } from '../../widgets/buttons/button-widget';
 import { QTextField } from '../../widgets/inputs/q-text-field';
 import { EditPasswordViewModel } from './edit-password-view-model';
-import { closeKeyboardOutsideFields } from '../../../utils/keyboard-outside';
-import { useShown } from '../../../utils/use-shown';
 import './profile.css';
 
 const ignore = () => {};

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { control, DEMO, type MockServer, session, startMock } from '../../../test-support/session';
 import {
-  CONFIRMATION_REQUIRED,
-  EditPasswordViewModel,
+  REQUIRED_VALUE as CONFIRMATION_REQUIRED,
   PASSWORD_REQUIRED,
   PASSWORDS_DIFFER,
-} from './edit-password-view-model';
+} from '../auth/auth-form-checks';
+import { EditPasswordViewModel } from './edit-password-view-model';
 
 function form() {
   const sent: [password: string, oldPassword: string][] = [];

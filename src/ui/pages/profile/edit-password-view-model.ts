@@ -4,13 +4,8 @@ import { GENERIC_ERROR } from '../../../services/api-error';
 import { AppService } from '../../../services/app-service';
 import { logger } from '../../../utils/logger';
 import { TextFieldController, validateAll } from '../../widgets/inputs/text-field-controller';
+import { passwordRequiredCheck, sameAsCheck } from '../auth/auth-form-checks';
 import type { EditOutcome } from './edit-profile-view-model';
-
-export const PASSWORD_REQUIRED = 'Per favore inserisci una password';
-export const CONFIRMATION_REQUIRED = 'Per favore inserisci un valore';
-export const PASSWORDS_DIFFER = 'Le password non coincidono';
-
-const password = (text: string) => (text === '' ? PASSWORD_REQUIRED : null);
 
 type EditPasswordDeps = {
   user?: () => Pick<UserService, 'postEditPassword'>;
@@ -19,15 +14,10 @@ type EditPasswordDeps = {
 
 /** The change-password form: the current password, the new one and its confirmation. */
 export class EditPasswordViewModel {
-  readonly currentPassword = new TextFieldController({ validator: password });
-  readonly newPassword = new TextFieldController({ validator: password });
-  // Compared with what the new-password field shows now, not with a value accepted earlier.
-  readonly confirmation = new TextFieldController({
-    validator: (text) => {
-      if (text === '') return CONFIRMATION_REQUIRED;
-      return text === this.newPassword.text ? null : PASSWORDS_DIFFER;
-    },
-  });
+  readonly currentPassword = new TextFieldController({ validator: passwordRequiredCheck });
+  readonly newPassword = new TextFieldController({ validator: passwordRequiredCheck });
+  // The new password has no length rule here, so neither has its repeat.
+  readonly confirmation = new TextFieldController({ validator: sameAsCheck(() => this.newPassword.text) });
   busy = false;
 
   private readonly userService: () => Pick<UserService, 'postEditPassword'>;

@@ -3,16 +3,17 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ThemeCustom } from '../../../config/theme';
 import { Alert } from '../../../utils/alert';
+import { closeKeyboardOutsideFields } from '../../../utils/keyboard-outside';
 import { logger } from '../../../utils/logger';
 import { popNavigation, useNavigator } from '../../../utils/navigation';
+import { useShown } from '../../../utils/use-shown';
 import { showMessageDialog } from '../../../utils/utils';
 import { MainAppBar } from '../../widgets/app-bar/main-app-bar';
 import { BottomSheetError } from '../../widgets/bottom-sheets/bottom-sheet-error';
 import { ButtonWidget } from '../../widgets/buttons/button-widget';
 import { QTextField } from '../../widgets/inputs/q-text-field';
+import { NameFields } from '../auth/auth-fields';
 import { EditProfileViewModel } from './edit-profile-view-model';
-import { closeKeyboardOutsideFields } from '../../../utils/keyboard-outside';
-import { useShown } from '../../../utils/use-shown';
 import './profile.css';
 
 const ignore = () => {};
@@ -60,24 +61,7 @@ export const EditProfilePage = observer(function EditProfilePage({
           <p style={ThemeCustom.registrationSubtitle}>
             In questa sezione potrai modificare i dati del tuo utente
           </p>
-          <QTextField
-            controller={model.firstName}
-            label="Nome*"
-            hint="Nome*"
-            keyboardType="name"
-            textInputAction="next"
-            autofillHints={['given-name']}
-            onChanged={ignore}
-          />
-          <QTextField
-            controller={model.lastName}
-            label="Cognome*"
-            hint="Cognome*"
-            keyboardType="name"
-            textInputAction="next"
-            autofillHints={['family-name']}
-            onChanged={ignore}
-          />
+          <NameFields firstName={model.firstName} lastName={model.lastName} />
           <div className="q-profile-form__fixed">
             <QTextField
               controller={model.email}

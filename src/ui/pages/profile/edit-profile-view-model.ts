@@ -6,12 +6,10 @@ import { GENERIC_ERROR } from '../../../services/api-error';
 import { AppService } from '../../../services/app-service';
 import { logger } from '../../../utils/logger';
 import { TextFieldController, validateAll } from '../../widgets/inputs/text-field-controller';
+import { messageOf, requiredCheck } from '../auth/auth-form-checks';
 import { ProfileViewModel } from './profile-view-model';
 
-export const REQUIRED_VALUE = 'Per favore inserisci un valore';
 export const DIAL_CODE = '+39';
-
-const required = (text: string) => (text.trim() === '' ? REQUIRED_VALUE : null);
 
 /** What the phone field shows: the number without the "+39" this page stands for; any other phone whole. */
 export function nationalNumber(phone: string | null | undefined): string {
@@ -29,13 +27,10 @@ type EditProfileDeps = {
   profile?: () => Pick<ProfileViewModel, 'getUserDetails' | 'refreshUserDetails' | 'user'>;
 };
 
-const messageOf = (error: unknown): string =>
-  error instanceof Error && error.message ? error.message : GENERIC_ERROR;
-
 /** The edit-profile form: the names are edited, the e-mail and the phone only shown. */
 export class EditProfileViewModel {
-  readonly firstName = new TextFieldController({ validator: required });
-  readonly lastName = new TextFieldController({ validator: required });
+  readonly firstName = new TextFieldController({ validator: requiredCheck });
+  readonly lastName = new TextFieldController({ validator: requiredCheck });
   readonly email = new TextFieldController();
   readonly phone = new TextFieldController();
   readonly dialCode = DIAL_CODE;
@@ -109,7 +104,7 @@ export class EditProfileViewModel {
         await this.profile().refreshUserDetails();
       } catch (error) {
         // The server holds the new names already; only the reload is reported.
-        return { kind: 'failed', message: messageOf(error) };
+        return { kind: 'failed', message: messageOf(error, GENERIC_ERROR) };
       }
       return { kind: 'done' };
     });
@@ -122,7 +117,7 @@ export class EditProfileViewModel {
       try {
         await this.userService().deleteUser();
       } catch (error) {
-        return { kind: 'failed', message: messageOf(error) };
+        return { kind: 'failed', message: messageOf(error, GENERIC_ERROR) };
       }
       await this.auth().localLogout();
       return { kind: 'done' };
@@ -137,7 +132,7 @@ export class EditProfileViewModel {
     try {
       return await work();
     } catch (error) {
-      return { kind: 'failed', message: messageOf(error) };
+      return { kind: 'failed', message: messageOf(error, GENERIC_ERROR) };
     } finally {
       runInAction(() => {
         this.busy = false;
