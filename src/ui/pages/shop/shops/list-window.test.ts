@@ -61,6 +61,38 @@ describe('ListWindow', () => {
     expect(window.range).toEqual({ start: 0, end: 30 });
   });
 
+  it('names the rows on screen only while some of them are not in the page', () => {
+    const window = new ListWindow(88);
+    window.measure({ viewportHeight: 700, listTop: 200 });
+    const seen: string[] = [];
+    const stop = autorun(() => {
+      const missing = window.missing;
+      seen.push(missing ? `${missing.start}-${missing.end}` : 'none');
+    });
+    // An empty list misses nothing.
+    expect(seen).toEqual(['none']);
+    window.setShown({ start: 0, end: 30 }, 500);
+    // Scrolling within the rows in the page tells nothing, however many rows go by.
+    for (let top = 0; top <= 2000; top += 20) window.measure({ scrollTop: top });
+    expect(seen).toEqual(['none']);
+    // Past them, every row that comes in is missing until the page has it.
+    window.measure({ scrollTop: 2100 });
+    window.measure({ scrollTop: 2200 });
+    window.setShown({ start: 10, end: 40 }, 500);
+    stop();
+    expect(seen).toEqual(['none', '20-31', '21-32', 'none']);
+  });
+
+  it('counts the rows on screen beyond the end of the list as in the page', () => {
+    const window = new ListWindow(88);
+    window.measure({ viewportHeight: 700, listTop: 0, scrollTop: 1000 });
+    window.setShown({ start: 0, end: 15 }, 15);
+    expect(window.onScreen.end).toBeGreaterThan(15);
+    expect(window.missing).toBeUndefined();
+    window.setShown({ start: 0, end: 15 }, 20);
+    expect(window.missing).toEqual(window.onScreen);
+  });
+
   it('keeps its row height when a hidden page measures none', () => {
     const window = new ListWindow(88);
     window.measure({ rowHeight: 0, viewportHeight: 0 });

@@ -1,6 +1,6 @@
 // The slice of a long list of equal rows that is near the screen: only those rows are in the page, so a list
 // of 500 cards lays out, paints and scrolls like a list of 30.
-import { action, computedStruct, makeObservable, observable } from 'mobx';
+import { action, computedStruct, makeObservable, observable, observableRef } from 'mobx';
 
 export type WindowRange = { start: number; end: number };
 
@@ -69,6 +69,8 @@ export class ListWindow {
   viewportHeight = 0;
   listTop = 0;
   rowHeight: number;
+  /** The rows the list last put in the page, out of the `count` rows there were. */
+  shown: WindowRange & { count: number } = { start: 0, end: 0, count: 0 };
 
   constructor(rowHeight: number) {
     this.rowHeight = rowHeight;
@@ -77,9 +79,12 @@ export class ListWindow {
       viewportHeight: observable,
       listTop: observable,
       rowHeight: observable,
+      shown: observableRef,
       range: computedStruct,
       onScreen: computedStruct,
+      missing: computedStruct,
       measure: action,
+      setShown: action,
     });
   }
 
@@ -91,6 +96,26 @@ export class ListWindow {
   /** The rows on the screen. */
   get onScreen(): WindowRange {
     return windowRange({ ...this, count: Number.POSITIVE_INFINITY }, ON_SCREEN);
+  }
+
+  /**
+   * The rows on the screen while some of them are not in the page; none once they all are. A list that
+   * follows this rather than `onScreen` renders again only when the screen gets ahead of it, so the rows
+   * near the screen can render in the background without being started over at every scrolled row.
+   */
+  get missing(): WindowRange | undefined {
+    const screen = this.onScreen;
+    const { start, end, count } = this.shown;
+    const covered = screen.start >= start && Math.min(screen.end, count) <= end;
+    return covered ? undefined : screen;
+  }
+
+  /** Records the rows the list has put in the page, out of `count`. */
+  setShown(range: WindowRange, count: number): void {
+    const { start, end } = range;
+    if (start !== this.shown.start || end !== this.shown.end || count !== this.shown.count) {
+      this.shown = { start, end, count };
+    }
   }
 
   measure(metrics: Partial<Measured>): void {

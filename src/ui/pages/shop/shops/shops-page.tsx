@@ -5,9 +5,18 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { reaction } from 'mobx';
+import { reaction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, type RefObject, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type RefObject,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { Shop } from '../../../../models/shop';
 import { type NavigatorKey, pushNavigation, useNavigator } from '../../../../utils/navigation';
 import { PaginatedListView } from '../../../widgets/lists/paginated-list-view';
@@ -87,7 +96,10 @@ const ShopList = observer(function ShopList({
   // the screen, in the background, a little per frame.
   const near = useDeferredValue(listWindow.range);
   const nearCount = useDeferredValue(list.items.length);
-  const { start, end } = rowsToRender(listWindow.onScreen, near, list.items.length, nearCount);
+  // Rendered again at once only when the screen has got ahead of the rows in the page.
+  const onScreen = listWindow.missing ?? untracked(() => listWindow.onScreen);
+  const { start, end } = rowsToRender(onScreen, near, list.items.length, nearCount);
+  useLayoutEffect(() => listWindow.setShown({ start, end }, list.items.length));
   const { rowHeight } = listWindow;
   if (list.items.length === 0) {
     return list.isLoading || !list.loaded ? (
