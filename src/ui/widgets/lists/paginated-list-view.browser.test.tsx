@@ -27,7 +27,7 @@ const inApp = (node: ReactNode) => (
   </IonApp>
 );
 
-/** Sets the offset and waits until the element has reported the scroll (after the list's own listener). */
+/** Sets the offset and waits until the element has reported the scroll and the list has checked it. */
 async function scrollTo(element: HTMLElement, offset: number, axis: 'top' | 'left' = 'top'): Promise<void> {
   const reported = new Promise<void>((resolve) =>
     element.addEventListener('scroll', () => resolve(), { once: true }),
@@ -35,6 +35,8 @@ async function scrollTo(element: HTMLElement, offset: number, axis: 'top' | 'lef
   if (axis === 'top') element.scrollTop = offset;
   else element.scrollLeft = offset;
   await reported;
+  // The list checks at the frame after the scroll.
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 }
 
 const frames = (count = 3) =>

@@ -136,7 +136,9 @@ class ScrollTracker {
     this.check = check;
   }
 
-  private readonly onScroll = () => this.check();
+  // At the next frame, once however many scroll events come before it: measuring in the event would lay
+  // the page out before the owner's own reaction to the scroll changes it again.
+  private readonly onScroll = () => this.checkOnce();
 
   attach(element: HTMLElement | null): void {
     if (element === this.element) return;
@@ -162,8 +164,8 @@ class ScrollTracker {
 
   /**
    * Runs the trigger at the next frame, once however many changes come before it, or as soon as an element
-   * is attached. Measuring right after the items changed would lay the page out an extra time; at the
-   * start of a frame the layout is one the frame needs anyway.
+   * is attached. Measuring right after a change would lay the page out an extra time; at the start of a
+   * frame the layout is one the frame needs anyway.
    */
   checkOnce(): void {
     this.pending = !this.element;
