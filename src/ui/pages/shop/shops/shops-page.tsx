@@ -167,12 +167,17 @@ export const ShopsPage = observer(function ShopsPage({ model: given }: { model?:
     let live = true;
     let observer: ResizeObserver | undefined;
     // A plain passive listener: the scroll offset is all a frame needs, and the rest is measured when it
-    // can change.
-    const onScroll = () => {
+    // can change. It is read at the next frame, once, where the layout it needs is the frame's own.
+    let frame = 0;
+    const readScroll = () => {
+      frame = 0;
       const element = scroller.current;
       if (!element || element.clientHeight === 0) return;
       model.onScroll(element.scrollTop);
       listWindow.measure({ scrollTop: element.scrollTop });
+    };
+    const onScroll = () => {
+      frame ||= requestAnimationFrame(readScroll);
     };
     content.current?.getScrollElement().then((element) => {
       if (!live) return;
@@ -189,6 +194,7 @@ export const ShopsPage = observer(function ShopsPage({ model: given }: { model?:
     );
     return () => {
       live = false;
+      cancelAnimationFrame(frame);
       scroller.current?.removeEventListener('scroll', onScroll);
       observer?.disconnect();
       stop();
