@@ -8,6 +8,7 @@ import {
   useLayoutEffect,
   useRef,
 } from 'react';
+import { oncePerFrame } from '../../../utils/once-per-frame';
 import { type ScrollDirection, scrollMetrics, shouldLoadMore } from './paginated-list';
 import './paginated-list-view.css';
 
@@ -130,10 +131,13 @@ class ScrollTracker {
   private readonly check: () => void;
   private observer?: ResizeObserver;
   private pending = false;
-  private frame = 0;
+  private readonly checkAtFrame: ReturnType<typeof oncePerFrame>;
 
   constructor(check: () => void) {
     this.check = check;
+    this.checkAtFrame = oncePerFrame(() => {
+      if (this.element) this.check();
+    });
   }
 
   // At the next frame, once however many scroll events come before it: measuring in the event would lay
@@ -145,8 +149,7 @@ class ScrollTracker {
     this.element?.removeEventListener('scroll', this.onScroll);
     this.observer?.disconnect();
     this.observer = undefined;
-    cancelAnimationFrame(this.frame);
-    this.frame = 0;
+    this.checkAtFrame.cancel();
     this.element = element;
     if (!element) return;
     element.addEventListener('scroll', this.onScroll, { passive: true });
@@ -164,15 +167,10 @@ class ScrollTracker {
 
   /**
    * Runs the trigger at the next frame, once however many changes come before it, or as soon as an element
-   * is attached. Measuring right after a change would lay the page out an extra time; at the start of a
-   * frame the layout is one the frame needs anyway.
+   * is attached. Measuring right after a change would lay the page out an extra time.
    */
   checkOnce(): void {
     this.pending = !this.element;
-    if (!this.element || this.frame) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = 0;
-      if (this.element) this.check();
-    });
+    if (this.element) this.checkAtFrame.request();
   }
 }

@@ -19,6 +19,7 @@ import {
 } from 'react';
 import type { Shop } from '../../../../models/shop';
 import { type NavigatorKey, pushNavigation, useNavigator } from '../../../../utils/navigation';
+import { oncePerFrame } from '../../../../utils/once-per-frame';
 import { PaginatedListView } from '../../../widgets/lists/paginated-list-view';
 import { openShop } from '../../../widgets/shop-cards/open-shop';
 import { SmallShopCard } from '../../../widgets/shop-cards/small-shop-card';
@@ -167,18 +168,14 @@ export const ShopsPage = observer(function ShopsPage({ model: given }: { model?:
     let live = true;
     let observer: ResizeObserver | undefined;
     // A plain passive listener: the scroll offset is all a frame needs, and the rest is measured when it
-    // can change. It is read at the next frame, once, where the layout it needs is the frame's own.
-    let frame = 0;
-    const readScroll = () => {
-      frame = 0;
+    // can change.
+    const readScroll = oncePerFrame(() => {
       const element = scroller.current;
       if (!element || element.clientHeight === 0) return;
       model.onScroll(element.scrollTop);
       listWindow.measure({ scrollTop: element.scrollTop });
-    };
-    const onScroll = () => {
-      frame ||= requestAnimationFrame(readScroll);
-    };
+    });
+    const onScroll = () => readScroll.request();
     content.current?.getScrollElement().then((element) => {
       if (!live) return;
       scroller.current = element;
@@ -194,7 +191,7 @@ export const ShopsPage = observer(function ShopsPage({ model: given }: { model?:
     );
     return () => {
       live = false;
-      cancelAnimationFrame(frame);
+      readScroll.cancel();
       scroller.current?.removeEventListener('scroll', onScroll);
       observer?.disconnect();
       stop();
