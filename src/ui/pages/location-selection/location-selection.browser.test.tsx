@@ -133,6 +133,9 @@ describe('the selection page', () => {
     await showInStack(<LocationSelectionPage model={model} />);
     const slider = page.getByRole('slider', { name: 'Raggio di ricerca' });
     await expect.element(slider).toBeVisible();
+    // The page puts the focus in the address field once it shows; moving it to the slider before then would
+    // have it taken back.
+    await expect.element(page.getByRole('textbox', { name: "Inserisci l'indirizzo completo" })).toHaveFocus();
     (slider.element() as HTMLInputElement).focus();
     await userEvent.keyboard('{Home}');
     await expect.element(page.getByRole('heading', { name: 'RAGGIO DI RICERCA: 5 KM' })).toBeVisible();
