@@ -73,13 +73,18 @@ async function dragDown(): Promise<void> {
   await nextFrame();
 }
 
+// Ionic sets up a sheet's drag only after its entrance has finished, which a busy machine makes late.
+const fullyPresented = new WeakSet<EventTarget>();
+document.addEventListener('ionModalDidPresent', (event) => {
+  if (event.target) fullyPresented.add(event.target);
+});
+
 async function presented(name: string) {
   const dialog = page.getByRole('dialog', { name }).or(page.getByRole('alertdialog', { name }));
   await expect.element(dialog).toBeVisible();
-  // The sheet is interactive once Ionic has finished presenting it.
-  await expect
-    .poll(() => Array.from(modals()).every((m) => !m.classList.contains('overlay-hidden')))
-    .toBe(true);
+  await expect.poll(() => Array.from(modals()).every((m) => fullyPresented.has(m))).toBe(true);
+  // The drag is attached in the tasks right after the entrance event.
+  await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 beforeEach(async () => {
