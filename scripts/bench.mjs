@@ -1,5 +1,6 @@
 // `npm run bench`: start-up and shops-tab figures of the production build in Chromium at phone size with the CPU
-// slowed 4x. It prints figures and asserts nothing. To add a figure, add an entry to `measurements`.
+// slowed 4x (one figure also at full speed). It prints figures and asserts nothing. To add a figure, add an
+// entry to `measurements`.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -59,6 +60,13 @@ const measurements = [
     digits: 1,
     journey: 'shops',
     measure: (load) => load.journeys?.shops?.answerToCards,
+  },
+  {
+    name: 'Shops tab: the same, CPU at full speed (median)',
+    unit: 'ms',
+    digits: 1,
+    journey: 'shopsFullSpeed',
+    measure: (load) => load.journeys?.shopsFullSpeed?.answerToCards,
   },
   {
     name: 'Shops tab: 95th percentile frame time scrolling 500 cards',
@@ -169,6 +177,9 @@ const shopsJourney = {
   cards: 500,
   pageSize: 20,
   scrollStepPx: 60,
+  // As on a phone's network: the answer comes after the scroll that asked for it has been drawn, so the
+  // figure is the page's own rendering.
+  answerDelayMs: 300,
   email: 'mario.rossi@example.com',
   position: { id: '0', address: 'Milano', latLng: { lat: 45.4642, lng: 9.19 } },
 };
@@ -200,13 +211,13 @@ async function scriptShopPages(accessToken) {
       const n = page * pageSize + i;
       return { ...seed[n % seed.length], id: `bench-${n}`, promotions: [] };
     });
-    scripts.push({ method: 'GET', path: 'v2/shops', body, times: 1 });
+    scripts.push({ method: 'GET', path: 'v2/shops', body, delayMs: shopsJourney.answerDelayMs, times: 1 });
   }
   // After them the real list, which has ended long before that offset.
   await mockControl('script', scripts);
 }
 
-async function runShopsJourney(browser) {
+async function runShopsJourney(browser, slowdown) {
   await mockControl('reset');
   const tokens = await mockControl('login', { email: shopsJourney.email });
   const context = await browser.newContext({
@@ -229,7 +240,7 @@ async function runShopsJourney(browser) {
     );
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await page.goto(appOrigin);
     const shopsTab = page.getByRole('tab', { name: 'Negozi' });
     await shopsTab.waitFor({ timeout: firstPageTimeoutMs });
@@ -331,7 +342,10 @@ async function runShopsJourney(browser) {
   }
 }
 
-const journeys = { shops: runShopsJourney };
+const journeys = {
+  shops: (browser) => runShopsJourney(browser, cpuSlowdown),
+  shopsFullSpeed: (browser) => runShopsJourney(browser, 1),
+};
 
 async function runJourneys(browser) {
   const results = {};
