@@ -154,9 +154,11 @@ describe('the selection page', () => {
     });
     await showInStack(<Opener next={() => <LocationSelectionPage model={model} />} />);
     await page.getByRole('button', { name: 'Apri' }).click();
+    // Timed from the tap itself: on a busy machine the click command returns well after it.
+    let tapped = Number.POSITIVE_INFINITY;
+    document.addEventListener('click', () => (tapped = performance.now()), { capture: true, once: true });
     await page.getByRole('button', { name: 'Usa la tua posizione' }).click();
     await expect.element(page.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
-    const tapped = performance.now();
     await expect.element(page.getByTestId('state')).toHaveTextContent('tornata');
     expect(performance.now() - tapped).toBeGreaterThanOrEqual(200);
     expect(saved).toEqual([]);
