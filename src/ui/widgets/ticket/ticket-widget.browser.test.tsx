@@ -86,10 +86,16 @@ describe('TicketWidget', () => {
     const ticket = screen.container.querySelector('.q-ticket') as HTMLElement;
     const box = ticket.querySelector('.q-ticket__box') as HTMLElement;
     resize(260);
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    const midway = box.getBoundingClientRect().height;
-    expect(midway).toBeGreaterThan(230);
-    expect(midway).toBeLessThan(260);
+    // Read 400 ms into the transition, however late a busy machine would wake a timer.
+    const heightTransition = () =>
+      box.getAnimations().find((animation) => (animation as CSSTransition).transitionProperty === 'height');
+    await expect.poll(heightTransition).toBeDefined();
+    const transition = heightTransition() as Animation;
+    expect(transition.effect?.getTiming().duration).toBe(1000);
+    transition.pause();
+    transition.currentTime = 400;
+    expect(box.getBoundingClientRect().height).toBeCloseTo(230 + 0.4 * 30, 0);
+    transition.play();
     await expect.poll(() => box.getBoundingClientRect().height, { timeout: 2000 }).toBe(260);
     await expect.poll(() => getComputedStyle(ticket).clipPath).toContain('V 260 H 320');
     const { left, top } = box.getBoundingClientRect();
