@@ -2,11 +2,11 @@ import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { AppService } from './services/app-service';
+import { NavigatorKey } from './ui/navigation/navigation';
 import { AppNavigator } from './ui/pages/navigation/app-navigator';
 import { SplashPage } from './ui/pages/navigation/splash-page';
 import { OverlayHost } from './ui/widgets/overlay/overlay-host';
 import { logger } from './utils/logger';
-import { NavigatorKey } from './utils/navigation';
 
 const textInputs =
   'input, textarea, select, [contenteditable]:not([contenteditable="false"]), ion-input, ion-textarea, ion-searchbar, ion-input-otp';

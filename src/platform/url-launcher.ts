@@ -1,5 +1,5 @@
 // Handing a link to another app: the browser, the dialler, the mail app, the messaging app. Which links may be
-// opened at all is decided by utils/launcher.ts; this layer only does the handing over.
+// opened at all is decided by services/launcher.ts; this layer only does the handing over.
 import { Capacitor } from '@capacitor/core';
 import { settings } from '../config/settings';
 import { logger } from '../utils/logger';

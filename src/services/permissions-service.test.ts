@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ScriptedCameraPermission } from '../platform/camera-permission';
-import type { AlertButton } from '../utils/alert';
+import type { AlertButton } from '../ui/navigation/alert';
 import { PermissionsService } from './permissions-service';
 
 function world(status: 'granted' | 'denied', choice: AlertButton, canOpenSettings = true) {

@@ -1,5 +1,5 @@
 import { type CameraPermissionPlatform, cameraPermissionPlatform } from '../platform/camera-permission';
-import type { AlertButton } from '../utils/alert';
+import type { AlertButton } from '../ui/navigation/alert';
 import { logger } from '../utils/logger';
 
 type Deps = {
@@ -8,7 +8,7 @@ type Deps = {
   askForSettings?: () => Promise<AlertButton>;
 };
 
-const showCameraAlert = () => import('../utils/alert').then(({ Alert }) => Alert.showCustomError());
+const showCameraAlert = () => import('../ui/navigation/alert').then(({ Alert }) => Alert.showCustomError());
 
 /** The runtime permissions the app asks for before using a device. */
 export class PermissionsService {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppTheme } from '../config/theme';
 import {
   calculateCashback,
@@ -17,7 +17,6 @@ import {
   pointsToEuro,
   readIsoDate,
   removeTrailingZeros,
-  showMessageDialog,
   toEuros,
   Utils,
 } from './utils';
@@ -296,19 +295,6 @@ describe('movements and cards', () => {
     [null, 'code128'],
   ])('getBarcodeType(%s) is %s', (type, symbology) => {
     expect(getBarcodeType(type)).toBe(symbology);
-  });
-});
-
-const show = vi.hoisted(() => vi.fn(async () => true as const));
-vi.mock('../ui/widgets/bottom-sheets/message-dialog', () => ({ MessageDialog: { show } }));
-
-describe('showMessageDialog', () => {
-  it('shows the message dialog with its title, message, confirm label and action', async () => {
-    const onConfirm = vi.fn();
-    await expect(showMessageDialog('Sei sicuro?', 'Si, Elimina', onConfirm, 'Elimina profilo')).resolves.toBe(
-      true,
-    );
-    expect(show).toHaveBeenCalledWith('Elimina profilo', 'Sei sicuro?', 'Si, Elimina', onConfirm);
   });
 });
 

@@ -1,8 +1,7 @@
 // What screens do to the server's values before showing them: points and euros, percentages, dates, and the
-// labels, icons, colours and pictures of card movements. All pure, except the launchers and the dialog.
+// labels, icons, colours and pictures of card movements. All pure: the launchers live in services/launcher.ts.
 import { AppTheme } from '../config/theme';
 import type { FidelityMovements } from '../models/fidelity-card';
-import { launchCALL, launchEMAIL, launchMaps, launchURL, launchWHATSAPP } from './launcher';
 
 // Numbers -------------------------------------------------------------------------------------------------
 
@@ -306,23 +305,6 @@ export function getBarcodeType(type: string | null | undefined): BarcodeType {
   return barcodeTypes.get(type ?? '') ?? 'code128';
 }
 
-// The dialog ----------------------------------------------------------------------------------------------
-
-/**
- * Asks for confirmation: "Annulla" and `confirmText`; a tap outside does not close it. Confirming closes the
- * dialog, then runs `onConfirm`. Resolves true when confirmed, undefined otherwise.
- */
-export async function showMessageDialog(
-  message: string,
-  confirmText: string,
-  onConfirm: () => void,
-  title: string,
-): Promise<true | undefined> {
-  // Loaded when first asked for: the dialog is not part of the first screen.
-  const { MessageDialog } = await import('../ui/widgets/bottom-sheets/message-dialog');
-  return MessageDialog.show(title, message, confirmText, onConfirm);
-}
-
 export const Utils = {
   formatPoints,
   toEuros,
@@ -341,10 +323,4 @@ export const Utils = {
   getMovementImageCardBrand,
   isStatusStripe,
   getBarcodeType,
-  launchURL,
-  launchMaps,
-  launchCALL,
-  launchEMAIL,
-  launchWHATSAPP,
-  showMessageDialog,
 } as const;

@@ -4,7 +4,7 @@ import { page } from 'vitest/browser';
 import { setSocialSignInPlatform } from '../../../platform/social-sign-in';
 import { RecordingUrlLauncher, setUrlLauncherPlatform } from '../../../platform/url-launcher';
 import { expectAccessible, renderInApp } from '../../../test-support/browser';
-import { NavigatorKey } from '../../../utils/navigation';
+import { NavigatorKey } from '../../navigation/navigation';
 import { AppNavigator } from '../navigation/app-navigator';
 import { AuthPage } from './auth-page';
 import { chooseCountry } from './country-code-picker';

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ThemeCustom } from '../../../config/theme';
-import { Alert } from '../../../utils/alert';
 import { KeyboardHandling } from '../../../utils/keyboard';
-import { popNavigation, useNavigator } from '../../../utils/navigation';
 import { useShown } from '../../../utils/use-shown';
+import { Alert } from '../../navigation/alert';
+import { popNavigation, useNavigator } from '../../navigation/navigation';
 import { ButtonWidget } from '../../widgets/buttons/button-widget';
 import { QTextField } from '../../widgets/inputs/q-text-field';
 import { NameFields } from './auth-fields';

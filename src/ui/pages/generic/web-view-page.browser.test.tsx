@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { BrowserInAppBrowser, type InAppBrowserPlatform, webPageUrl } from '../../../platform/in-app-browser';
 import { expectAccessible, renderInApp } from '../../../test-support/browser';
-import { NavigatorKey } from '../../../utils/navigation';
+import { NavigatorKey } from '../../navigation/navigation';
 import { AppNavigator } from '../navigation/app-navigator';
 import { openWebPage, sandboxFor, WebViewPage, webViewAddress } from './web-view-page';
 

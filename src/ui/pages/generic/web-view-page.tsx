@@ -7,7 +7,7 @@ import {
   webPageUrl,
 } from '../../../platform/in-app-browser';
 import { logger } from '../../../utils/logger';
-import { type NavigatorKey, pushNavigation } from '../../../utils/navigation';
+import { type NavigatorKey, pushNavigation } from '../../navigation/navigation';
 import { MainAppBar } from '../../widgets/app-bar/main-app-bar';
 import { FullScreenLoader } from '../../widgets/loading/full-screen-loader';
 import './web-view-page.css';

@@ -7,7 +7,7 @@ import { BannersResponse } from '../../../models/response/banners-response';
 import { TotalDonationsResponse } from '../../../models/response/total-donations-response';
 import { User } from '../../../models/user';
 import { expectAccessible, renderInApp } from '../../../test-support/browser';
-import { NavigatorKey } from '../../../utils/navigation';
+import { NavigatorKey } from '../../navigation/navigation';
 import { AppNavigator } from '../navigation/app-navigator';
 import { flush, promotion, scriptedShops, shop } from '../slots/section-test-kit';
 import { HomePage } from './home-page';

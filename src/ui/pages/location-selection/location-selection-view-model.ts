@@ -9,8 +9,8 @@ import { GENERIC_ERROR } from '../../../services/api-error';
 import { AppService } from '../../../services/app-service';
 import { LocationService } from '../../../services/location-service';
 import { PreferencesService } from '../../../services/preferences-service';
-import { Alert } from '../../../utils/alert';
 import { logger } from '../../../utils/logger';
+import { Alert } from '../../navigation/alert';
 import { DEFAULT_RADIUS_KM, sliderRadius } from '../profile/location-settings-view-model';
 
 export const DEVICE_POSITION_ID = '0';

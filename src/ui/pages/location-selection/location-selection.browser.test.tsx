@@ -8,7 +8,7 @@ import { MemoryStore } from '../../../platform/storage';
 import { LocationService } from '../../../services/location-service';
 import { PreferencesService } from '../../../services/preferences-service';
 import { expectAccessible, renderInApp } from '../../../test-support/browser';
-import { NavigatorKey, pushNavigation, useNavigator } from '../../../utils/navigation';
+import { NavigatorKey, pushNavigation, useNavigator } from '../../navigation/navigation';
 import { AppNavigator } from '../navigation/app-navigator';
 import { LocationLandingPage, PERMISSION_DENIED_TEXT } from './location-landing-page';
 import { LocationSelectionPage } from './location-selection-page';

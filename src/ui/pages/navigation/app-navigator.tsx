@@ -1,6 +1,6 @@
 import { IonNav } from '@ionic/react';
 import { type ReactElement, useMemo, useState } from 'react';
-import { asNavPage, NavigatorContext, type NavigatorKey } from '../../../utils/navigation';
+import { asNavPage, NavigatorContext, type NavigatorKey } from '../../navigation/navigation';
 
 type Props = {
   navigatorKey: NavigatorKey;

@@ -10,9 +10,9 @@ import { AuthService } from '../../../services/api/auth-service';
 import { UserService } from '../../../services/api/user-service';
 import { AppService } from '../../../services/app-service';
 import { PreferencesService } from '../../../services/preferences-service';
-import { UniLinks } from '../../../utils/app-links';
 import { logger } from '../../../utils/logger';
-import { NavigatorKey } from '../../../utils/navigation';
+import { UniLinks } from '../../navigation/app-links';
+import { NavigatorKey } from '../../navigation/navigation';
 import { AppNavigator } from './app-navigator';
 import { LOADING_FADE_MS, RootPage, type RootServices, SIGN_IN_FADE_MS } from './root-page';
 

@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import logo from '../../../assets/images/logo-quenda.svg';
 import { logger } from '../../../utils/logger';
-import { pushAndRemoveNavigation, useNavigator } from '../../../utils/navigation';
+import { pushAndRemoveNavigation, useNavigator } from '../../navigation/navigation';
 import { markOnce, SplashViewModel, splashMarks } from './splash-view-model';
 import './navigation.css';
 

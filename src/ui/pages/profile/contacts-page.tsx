@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import logo from '../../../assets/images/logo-quenda.svg';
 import { settings } from '../../../config/settings';
-import { launchEMAIL, launchWHATSAPP } from '../../../utils/launcher';
+import { launchEMAIL, launchWHATSAPP } from '../../../services/launcher';
 import { ionicon } from '../../icons';
 import { MainAppBar } from '../../widgets/app-bar/main-app-bar';
 import { BottomSheetError } from '../../widgets/bottom-sheets/bottom-sheet-error';

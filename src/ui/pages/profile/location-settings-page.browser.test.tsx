@@ -5,7 +5,7 @@ import { UserLocation } from '../../../models/user-location';
 import { MemoryStore } from '../../../platform/storage';
 import { PreferencesService } from '../../../services/preferences-service';
 import { expectAccessible, renderInApp } from '../../../test-support/browser';
-import { NavigatorKey, pushNavigation } from '../../../utils/navigation';
+import { NavigatorKey, pushNavigation } from '../../navigation/navigation';
 import { AppNavigator } from '../navigation/app-navigator';
 import { LocationSettings } from './location-settings-page';
 import { LocationSettingsViewModel } from './location-settings-view-model';

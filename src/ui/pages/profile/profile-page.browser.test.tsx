@@ -6,7 +6,7 @@ import { User } from '../../../models/user';
 import { ScriptedBrightness, setBrightnessPlatform } from '../../../platform/brightness';
 import { RecordingUrlLauncher, setUrlLauncherPlatform } from '../../../platform/url-launcher';
 import { renderInApp } from '../../../test-support/browser';
-import { NavigatorKey } from '../../../utils/navigation';
+import { NavigatorKey } from '../../navigation/navigation';
 import { AppNavigator } from '../navigation/app-navigator';
 import { ContactsPage, displayedPhone } from './contacts-page';
 import { EditPasswordPage } from './edit-password-page';

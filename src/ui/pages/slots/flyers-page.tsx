@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { Shop } from '../../../models/shop';
-import { useNavigator } from '../../../utils/navigation';
+import { useNavigator } from '../../navigation/navigation';
 import { FullScreenGallery } from '../../widgets/images/full-screen-gallery';
 import { openShopDetails } from '../../widgets/shop-cards/open-shop';
 import { BannerFlyerCard } from './banner-flyer-card';

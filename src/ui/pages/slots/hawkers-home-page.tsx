@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { Shop } from '../../../models/shop';
-import { useNavigator } from '../../../utils/navigation';
+import { useNavigator } from '../../navigation/navigation';
 import { PaginatedListView } from '../../widgets/lists/paginated-list-view';
 import { openHawkerShopDetails } from '../../widgets/shop-cards/open-shop';
 import { ShopCard } from '../../widgets/shop-cards/shop-card';

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { Shop } from '../../../models/shop';
 import { expectAccessible, renderInApp } from '../../../test-support/browser';
-import { NavigatorKey } from '../../../utils/navigation';
+import { NavigatorKey } from '../../navigation/navigation';
 import { AppNavigator } from '../navigation/app-navigator';
 import { FlyersPage } from './flyers-page';
 import { FlyersViewModel } from './flyers-view-model';

@@ -1,6 +1,6 @@
 import type { Shop } from '../../../models/shop';
 import type { ShopPromotions } from '../../../models/shop-promotions';
-import { useNavigator } from '../../../utils/navigation';
+import { useNavigator } from '../../navigation/navigation';
 import { openShop, openShopPromotion } from '../../widgets/shop-cards/open-shop';
 import { PromotionCard } from '../../widgets/shop-cards/promotion-card';
 import { SmallShopHeader } from '../../widgets/shop-cards/small-shop-header';

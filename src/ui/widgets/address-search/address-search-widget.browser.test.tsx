@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Place, Suggestion } from '../../../models/options/places';
 import { expectAccessible, renderInApp } from '../../../test-support/browser';
-import { NavigatorKey, useNavigator } from '../../../utils/navigation';
+import { NavigatorKey, useNavigator } from '../../navigation/navigation';
 import { AppNavigator } from '../../pages/navigation/app-navigator';
 import { searchPlace } from './address-search-widget';
 

@@ -7,7 +7,7 @@ import { page } from 'vitest/browser';
 import { FCMNotification } from '../../../models/fcm-notification';
 import { NotificationViewModel } from '../../../services/notification-view-model';
 import { expectAccessible, renderInApp } from '../../../test-support/browser';
-import { NavigatorKey, pushNavigation } from '../../../utils/navigation';
+import { NavigatorKey, pushNavigation } from '../../navigation/navigation';
 import { AppNavigator } from '../../pages/navigation/app-navigator';
 import { MainAppBar, type MainAppBarProps } from './main-app-bar';
 

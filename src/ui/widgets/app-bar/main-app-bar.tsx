@@ -6,8 +6,8 @@ import { AppTheme } from '../../../config/theme';
 import { NotificationViewModel } from '../../../services/notification-view-model';
 import { argbToCss } from '../../../utils/hex-color';
 import { logger } from '../../../utils/logger';
-import { type NavigatorKey, popNavigation, pushNavigation, useNavigator } from '../../../utils/navigation';
 import { ionicon } from '../../icons';
+import { type NavigatorKey, popNavigation, pushNavigation, useNavigator } from '../../navigation/navigation';
 import { unreadBadgeText } from './unread-badge';
 import './main-app-bar.css';
 

@@ -10,7 +10,7 @@ import { CustomBottomSheet } from './custom-bottom-sheet';
 import { MessageDialog } from './message-dialog';
 
 const launchURL = vi.hoisted(() => vi.fn((_url: string) => Promise.resolve()));
-vi.mock('../../../utils/launcher', () => ({ launchURL }));
+vi.mock('../../../services/launcher', () => ({ launchURL }));
 
 const rect = (element: Element) => element.getBoundingClientRect();
 const css = (element: Element) => getComputedStyle(element);

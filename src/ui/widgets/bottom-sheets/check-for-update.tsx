@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { settings } from '../../../config/settings';
 import { AppTheme } from '../../../config/theme';
-import { launchURL } from '../../../utils/launcher';
+import { launchURL } from '../../../services/launcher';
 import { logger } from '../../../utils/logger';
 import { ButtonWidget } from '../buttons/button-widget';
 import { CustomBottomSheet } from './custom-bottom-sheet';

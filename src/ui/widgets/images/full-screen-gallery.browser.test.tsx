@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { settings } from '../../../config/settings';
 import { expectAccessible, renderInApp } from '../../../test-support/browser';
-import { NavigatorContext, NavigatorKey } from '../../../utils/navigation';
+import { NavigatorContext, NavigatorKey } from '../../navigation/navigation';
 import { FullScreenGallery, maxZoom } from './full-screen-gallery';
 
 /** A picture of one colour, as an address an <img> loads without the network. */

@@ -17,8 +17,8 @@ import {
   type SecureImageHandle,
   SecureImageLoader,
 } from '../../../services/secure-image-loader';
-import { NavigatorContext } from '../../../utils/navigation';
 import { ionicon } from '../../icons';
+import { NavigatorContext } from '../../navigation/navigation';
 import { LoadingWidget } from '../loading/loading-widget';
 import { openOverlay } from '../overlay/overlay-host';
 import './full-screen-gallery.css';

@@ -3,7 +3,7 @@
 import type { Shop } from '../../../models/shop';
 import type { ShopPromotions } from '../../../models/shop-promotions';
 import { logger } from '../../../utils/logger';
-import { type NavigatorKey, pushNavigation } from '../../../utils/navigation';
+import { type NavigatorKey, pushNavigation } from '../../navigation/navigation';
 import { shopPageKind } from './shop-card-rules';
 
 /** Pushes the shop page; resolves once it has been closed. */

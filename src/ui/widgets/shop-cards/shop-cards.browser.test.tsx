@@ -6,7 +6,7 @@ import { Shop } from '../../../models/shop';
 import { ShopCategory } from '../../../models/shop-category';
 import { ShopPromotions } from '../../../models/shop-promotions';
 import { expectAccessible, renderInApp } from '../../../test-support/browser';
-import { NavigatorKey, useNavigator } from '../../../utils/navigation';
+import { NavigatorKey, useNavigator } from '../../navigation/navigation';
 import { AppNavigator } from '../../pages/navigation/app-navigator';
 import { openShop } from './open-shop';
 import { PromotionCard } from './promotion-card';

@@ -8,7 +8,7 @@ import { FCMNotification } from '../../../../models/fcm-notification';
 import { UserLocation } from '../../../../models/user-location';
 import { NotificationViewModel } from '../../../../services/notification-view-model';
 import { expectAccessible, renderInApp } from '../../../../test-support/browser';
-import { NavigatorKey } from '../../../../utils/navigation';
+import { NavigatorKey } from '../../../navigation/navigation';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { BANNER_PERIOD_MS, BannerCarousel } from './banner-carousel';
 import { HomeActionBox, HomeAppBar } from './home-app-bar';

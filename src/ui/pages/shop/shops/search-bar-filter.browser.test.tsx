@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ShopCategory, ShopsSearchFilter } from '../../../../models/shop-category';
 import { expectAccessible, renderInApp } from '../../../../test-support/browser';
-import { NavigatorKey } from '../../../../utils/navigation';
+import { NavigatorKey } from '../../../navigation/navigation';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { SearchBarFilter, type SearchBarFilterProps } from './search-bar-filter';
 

@@ -18,8 +18,8 @@ import {
   useState,
 } from 'react';
 import type { Shop } from '../../../../models/shop';
-import { type NavigatorKey, pushNavigation, useNavigator } from '../../../../utils/navigation';
 import { oncePerFrame } from '../../../../utils/once-per-frame';
+import { type NavigatorKey, pushNavigation, useNavigator } from '../../../navigation/navigation';
 import { PaginatedListView } from '../../../widgets/lists/paginated-list-view';
 import { openShop } from '../../../widgets/shop-cards/open-shop';
 import { SmallShopCard } from '../../../widgets/shop-cards/small-shop-card';

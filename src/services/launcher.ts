@@ -3,7 +3,7 @@
 // a "javascript:" or "data:" link would run inside the app, next to the stored tokens.
 import { settings } from '../config/settings';
 import { type UrlLauncherPlatform, urlLauncherPlatform } from '../platform/url-launcher';
-import { logger } from './logger';
+import { logger } from '../utils/logger';
 
 const OPENABLE = new Set(['http:', 'https:', 'tel:', 'mailto:', 'whatsapp:']);
 

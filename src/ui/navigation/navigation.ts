@@ -1,7 +1,7 @@
 // Navigation over the app's stacks. Each stack is an Ionic `IonNav` reached through its `NavigatorKey`; a page
 // finds the stack it lives in with `useNavigator()`, and pages pushed on a stack stay alive while covered.
 import { createContext, createElement, type ReactElement, useContext, useEffect } from 'react';
-import { logger } from './logger';
+import { logger } from '../../utils/logger';
 
 /** What a pushed page will hand to the one that pushed it, once it has left its stack. */
 type PendingResult = { value: unknown; shown: boolean; settle: () => void };

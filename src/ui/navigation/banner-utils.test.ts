@@ -1,6 +1,6 @@
 import { createElement, isValidElement, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { Banners } from '../models/banners';
+import { Banners } from '../../models/banners';
 import { type BannerAction, BannerUtils, bannerAction, buildBannerPage } from './banner-utils';
 import { NavigatorKey } from './navigation';
 

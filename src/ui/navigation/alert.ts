@@ -2,7 +2,7 @@
 // model can await them without JSX of its own.
 import { IonAlert } from '@ionic/react';
 import { createElement, useEffect, useState } from 'react';
-import { openOverlay } from '../ui/widgets/overlay/overlay-host';
+import { openOverlay } from '../widgets/overlay/overlay-host';
 import './alert.css';
 
 /** Which button closed an alert; `other` when it was closed without one (a tap outside, the back button). */

@@ -1,11 +1,11 @@
 // Where a home banner leads: a main tab, a page of the app, or a web page. The pages are loaded on the tap,
 // so the home's first screen carries none of them.
 import { createElement, type ReactElement } from 'react';
-import type { Banners } from '../models/banners';
-import { Shop } from '../models/shop';
-import { ShopPromotions } from '../models/shop-promotions';
-import { openWebPage } from '../ui/pages/generic/web-view-page';
-import { logger } from './logger';
+import type { Banners } from '../../models/banners';
+import { Shop } from '../../models/shop';
+import { ShopPromotions } from '../../models/shop-promotions';
+import { logger } from '../../utils/logger';
+import { openWebPage } from '../pages/generic/web-view-page';
 import { type NavigatorKey, pushNavigation } from './navigation';
 
 /** The pages a banner can open. */
@@ -74,28 +74,28 @@ function shopWithId(id: string | undefined): Shop {
 export async function buildBannerPage(page: BannerPage, id?: string): Promise<ReactElement | undefined> {
   switch (page) {
     case 'ShopDetailsPage': {
-      const { ShopDetailsPage } = await import('../ui/pages/shop/shop-details-page');
+      const { ShopDetailsPage } = await import('../pages/shop/shop-details-page');
       return createElement(ShopDetailsPage, { shop: shopWithId(id) });
     }
     case 'ShopPromotionPage': {
-      const { ShopPromotionPage } = await import('../ui/pages/shop/shop-promotion-page');
+      const { ShopPromotionPage } = await import('../pages/shop/shop-promotion-page');
       const promotion = Object.assign(new ShopPromotions(), { id });
       return createElement(ShopPromotionPage, { promotion, shop: new Shop() });
     }
     case 'NearYouPage': {
-      const { NearYouPage } = await import('../ui/pages/slots/near-you-page');
+      const { NearYouPage } = await import('../pages/slots/near-you-page');
       return createElement(NearYouPage, {});
     }
     case 'OutAllPage': {
-      const { OutAllPage } = await import('../ui/pages/slots/out-all-page');
+      const { OutAllPage } = await import('../pages/slots/out-all-page');
       return createElement(OutAllPage, {});
     }
     case 'HawkersHomePage': {
-      const { HawkersHomePage } = await import('../ui/pages/slots/hawkers-home-page');
+      const { HawkersHomePage } = await import('../pages/slots/hawkers-home-page');
       return createElement(HawkersHomePage, {});
     }
     case 'FlyersPage': {
-      const { FlyersPage } = await import('../ui/pages/slots/flyers-page');
+      const { FlyersPage } = await import('../pages/slots/flyers-page');
       return createElement(FlyersPage, {});
     }
     // The community pages come with their own section of the app.

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../config/settings';
 import { RecordingUrlLauncher } from '../platform/url-launcher';
+import { logger } from '../utils/logger';
 import {
   coordinateText,
   launchCALL,
@@ -11,7 +12,6 @@ import {
   openableUrl,
   whatsappUrl,
 } from './launcher';
-import { logger } from './logger';
 
 let platform: RecordingUrlLauncher;
 let lines: string[];

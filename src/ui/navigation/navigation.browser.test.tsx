@@ -1,8 +1,8 @@
 import { type ReactElement, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { renderInApp } from '../test-support/browser';
-import { AppNavigator } from '../ui/pages/navigation/app-navigator';
+import { renderInApp } from '../../test-support/browser';
+import { AppNavigator } from '../pages/navigation/app-navigator';
 import {
   NavigatorKey,
   popNavigation,

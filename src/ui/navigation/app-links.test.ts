@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BrowserAppLinks } from '../platform/app-links';
-import { MemoryStore } from '../platform/storage';
-import { PreferencesService } from '../services/preferences-service';
+import { BrowserAppLinks } from '../../platform/app-links';
+import { MemoryStore } from '../../platform/storage';
+import { PreferencesService } from '../../services/preferences-service';
+import { logger } from '../../utils/logger';
 import { AppLinks, UniLinks } from './app-links';
-import { logger } from './logger';
 import { NavigatorKey } from './navigation';
 
 const context = new NavigatorKey('top');

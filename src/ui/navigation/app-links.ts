@@ -1,7 +1,7 @@
 // Incoming app links: one listener for the whole process, and the router that acts on each link.
-import { type AppLinksPlatform, appLinksPlatform } from '../platform/app-links';
-import { PreferencesService } from '../services/preferences-service';
-import { logger } from './logger';
+import { type AppLinksPlatform, appLinksPlatform } from '../../platform/app-links';
+import { PreferencesService } from '../../services/preferences-service';
+import { logger } from '../../utils/logger';
 import type { NavigatorKey } from './navigation';
 
 export type LinkContext = NavigatorKey;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { expectAccessible, renderInApp } from '../test-support/browser';
+import { expectAccessible, renderInApp } from '../../test-support/browser';
 import { Alert, CAMERA_PERMISSION_TEXT } from './alert';
 
 const dialog = () => page.getByRole('alertdialog');
