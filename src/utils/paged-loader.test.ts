@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { LatestRequest, PagedLoader, type PageRequest } from './paged-loader';
 
@@ -89,7 +90,7 @@ describe('PagedLoader', () => {
     calls[1].resolve(range(20, 20));
     await flush();
     expect(loader.isLoading).toBe(true);
-    expect(loader.items).toEqual([]);
+    expect(loader.items).toEqual(range(0, 20));
     calls[2].resolve([7]);
     await flush();
     expect(loader.items).toEqual([7]);
@@ -142,6 +143,57 @@ describe('PagedLoader', () => {
     await loader.reset();
     expect(loader.isEmpty).toBe(true);
     expect(loader.isEnd).toBe(false);
+  });
+
+  describe('a restart keeps the rows on screen', () => {
+    /** A loader with two pages shown, and every state of its rows seen from then on. */
+    async function shownTwoPages() {
+      const { calls, fetch } = scripted();
+      const loader = new PagedLoader(fetch, { params: 'old' });
+      void loader.reset();
+      calls[0].resolve(range(0, 20));
+      await flush();
+      void loader.loadNext();
+      calls[1].resolve(range(20, 20));
+      await flush();
+      const seen: { rows: number; empty: boolean }[] = [];
+      const stop = autorun(() => seen.push({ rows: loader.items.length, empty: loader.isEmpty }));
+      return { calls, loader, seen, stop };
+    }
+
+    it('until the new first page replaces them, never showing an empty list meanwhile', async () => {
+      const { calls, loader, seen, stop } = await shownTwoPages();
+      void loader.reset('new');
+      expect([loader.isLoading, loader.items.length]).toEqual([true, 40]);
+      calls[2].resolve([100, 101]);
+      await flush();
+      stop();
+      expect(loader.items).toEqual([100, 101]);
+      expect(seen).toEqual([
+        { rows: 40, empty: false },
+        { rows: 2, empty: false },
+      ]);
+    });
+
+    it.each([
+      ['a refresh', undefined],
+      ['a new search', 'new'],
+    ])('after %s that fails, and the next load asks its first page again', async (_name, params) => {
+      const { calls, loader, seen, stop } = await shownTwoPages();
+      await Promise.all([
+        loader.reset(params),
+        Promise.resolve().then(() => calls[2].reject(new Error('down'))),
+      ]);
+      stop();
+      expect(loader.items).toEqual(range(0, 40));
+      expect(loader.isLoading).toBe(false);
+      expect(seen.every((state) => state.rows === 40 && !state.empty)).toBe(true);
+      void loader.loadNext();
+      expect(calls[3].request).toMatchObject({ params: params ?? 'old', offset: 0 });
+      calls[3].resolve([7]);
+      await flush();
+      expect(loader.items).toEqual([7]);
+    });
   });
 
   it('leaves out what `keep` refuses, while the page still counts for the offset and the end', async () => {

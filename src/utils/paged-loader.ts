@@ -50,8 +50,11 @@ export const DEFAULT_PAGE_SIZE = 20;
 /**
  * A list loaded page by page with limit and offset, ending on the first empty page. The newest request
  * wins: `reset` starts its first page at once, even while another page is loading, and the older answer
- * is dropped. A failed page clears the loading flag and keeps the list as it was, so the next `loadNext`
- * or `reset` asks again; the failure is logged, never shown.
+ * is dropped. `reset` keeps the rows on screen until its first page arrives and replaces them; until then
+ * `params`, `offset` and `isEnd` are those of the page being asked, `items` those of the last answer.
+ * A failed page clears the loading flag and keeps the rows as they were, so the next `loadNext` or `reset`
+ * asks again (after a failed `reset`, `loadNext` asks for its first page); the failure is logged, never
+ * shown.
  */
 export class PagedLoader<T, P = undefined> {
   items: readonly T[] = [];
@@ -102,13 +105,13 @@ export class PagedLoader<T, P = undefined> {
     return this.start();
   }
 
-  /** Starts over from offset 0 with new parameters (or the same), dropping whatever was loading. */
+  /** Starts over from offset 0 with new parameters (or the same), dropping whatever was loading. The rows
+   * shown stay until the new first page replaces them, and stay on failure. */
   reset(params: P = this.params): Promise<void> {
     if (this.disposed) return Promise.resolve();
     this.latest.cancel();
     runInAction(() => {
       this.params = params;
-      this.items = [];
       this.offset = 0;
       this.isEnd = false;
       this.isLoading = false;

@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { Banners } from '../../../models/banners';
 import { TotalDonations } from '../../../models/crowdfunding';
@@ -125,6 +126,31 @@ describe('HomeViewModel shop list', () => {
     await flush();
     expect(listCalls().map((call) => call.offset)).toEqual([0, 20, 20]);
     expect(model.shops).toHaveLength(20);
+  });
+
+  it.each([
+    ['a pull-to-refresh that fails keeps the rows', 'refresh', 'fail', ['s0', 's1', 's2']],
+    ['a pull-to-refresh that succeeds replaces them', 'refresh', 'answer', ['fresh']],
+    ['a new filter that fails keeps the rows', 'filter', 'fail', ['s0', 's1', 's2']],
+    ['a new filter that succeeds replaces them', 'filter', 'answer', ['fresh']],
+  ] as const)('%s, and the list never shows empty meanwhile', async (_case, how, outcome, shown) => {
+    const { model, listCalls } = homeWith();
+    await model.init();
+    void model.searchShops();
+    await flush();
+    await listCalls()[0].answer(shops(0, 3));
+    const seen: number[] = [];
+    const stop = autorun(() => seen.push(model.shops.length));
+    if (how === 'refresh') model.refresh();
+    else model.onFilterSaved(new ShopsSearchFilter({ radius: 30, categories: [category(7)] }));
+    await flush();
+    expect(model.isLoadingShops).toBe(true);
+    if (outcome === 'fail') await listCalls()[1].fail(new Error('Si è verificato un errore'));
+    else await listCalls()[1].answer([shop('fresh')]);
+    stop();
+    expect(names(model.shops)).toEqual(shown);
+    expect(model.isLoadingShops).toBe(false);
+    expect(seen).not.toContain(0);
   });
 
   it('nothing answers into a disposed home', async () => {
