@@ -1,7 +1,5 @@
 import type { Shop } from '../../../models/shop';
-import type { ShopsSearchFilter } from '../../../models/shop-category';
-import { categoryIds } from '../shop/shops/search-filter';
-import { type SectionDeps, ShopSection } from './shop-section';
+import { type SectionDeps, ShopSection, withFilterCategories } from './shop-section';
 
 export const hasFlyer = (shop: Pick<Shop, 'flyerUrl'>): boolean => Boolean(shop.flyerUrl);
 
@@ -20,34 +18,23 @@ export function flyerCover(shop: Pick<Shop, 'flyerPages'>): string | undefined {
   return shop.flyerPages?.find((page) => page !== '');
 }
 
+const PAGE_SIZE = 30;
+
 /** "Volantini": the first 30 shops around the saved position that have a flyer. */
-export class FlyersViewModel {
-  readonly pageSize = 30;
-  private readonly section: ShopSection;
+export class FlyersViewModel extends ShopSection {
+  readonly pageSize = PAGE_SIZE;
 
   constructor(deps: SectionDeps = {}) {
-    this.section = new ShopSection(
-      (filter) => ({ categories: categoryIds(filter), options: { withFlyers: true } }),
-      { limit: this.pageSize, keep: hasFlyer, tag: '[Flyers]' },
+    super(
+      withFilterCategories({ withFlyers: true }),
+      { limit: PAGE_SIZE, keep: hasFlyer, tag: '[Flyers]' },
       deps,
     );
   }
 
-  get list(): readonly Shop[] {
-    return this.section.shops;
-  }
-
-  get loading(): boolean {
-    return this.section.loading;
-  }
-
-  get filter(): ShopsSearchFilter {
-    return this.section.filter;
-  }
-
   /** Sets the filter from the stored radius, then loads the list without a text. */
-  async init(): Promise<void> {
-    await this.section.init();
+  override async init(): Promise<void> {
+    await super.init();
     await this.getShops('');
   }
 
@@ -57,15 +44,6 @@ export class FlyersViewModel {
 
   /** Loads the list for `query`; a newer call drops this one's answer. */
   getShops(query = ''): Promise<void> {
-    return this.section.search(query);
-  }
-
-  changeFilter(filter: ShopsSearchFilter): Promise<void> {
-    this.section.setFilter(filter);
-    return this.getShops('');
-  }
-
-  dispose(): void {
-    this.section.dispose();
+    return this.load(query);
   }
 }

@@ -1,66 +1,37 @@
-import { type Shop, STREET_VENDOR_CATEGORY } from '../../../models/shop';
-import type { ShopsSearchFilter } from '../../../models/shop-category';
+import { STREET_VENDOR_CATEGORY } from '../../../models/shop';
 import { type SectionDeps, ShopSection } from './shop-section';
 
+const PAGE_SIZE = 20;
+
 /** "Ambulanti": the street vendors around the saved position, 20 at a time. */
-export class HawkerViewModel {
-  readonly pageSize = 20;
-  private readonly section: ShopSection;
+export class HawkerViewModel extends ShopSection {
+  readonly pageSize = PAGE_SIZE;
 
   constructor(deps: SectionDeps = {}) {
-    this.section = new ShopSection(
+    super(
       // Vendors only, whatever categories the filter holds.
       () => ({ categories: [STREET_VENDOR_CATEGORY], options: {} }),
-      { limit: this.pageSize, tag: '[Hawkers]' },
+      { limit: PAGE_SIZE, tag: '[Hawkers]' },
       deps,
     );
   }
 
-  get list(): readonly Shop[] {
-    return this.section.shops;
-  }
-
-  get loading(): boolean {
-    return this.section.loading;
-  }
-
-  get searchText(): string {
-    return this.section.searchText;
-  }
-
   get offset(): number {
-    return this.section.loader.offset;
+    return this.loader.offset;
   }
 
   /** An empty page came back: nothing more to ask until the next search. */
   get endFlag(): boolean {
-    return this.section.loader.isEnd;
-  }
-
-  get filter(): ShopsSearchFilter {
-    return this.section.filter;
-  }
-
-  init(): Promise<void> {
-    return this.section.init();
+    return this.loader.isEnd;
   }
 
   /** Starts over from the first page with `query` (empty when none). */
   search({ query = '' }: { query?: string } = {}): Promise<void> {
-    return this.section.search(query);
+    return this.load(query);
   }
 
   /** The next page; nothing while one loads or after the end. */
   getShops(): Promise<void> {
-    return this.section.loadMore();
-  }
-
-  changeFilter(filter: ShopsSearchFilter): Promise<void> {
-    this.section.setFilter(filter);
-    return this.search();
-  }
-
-  dispose(): void {
-    this.section.dispose();
+    return this.loader.loadNext();
   }
 }

@@ -1,8 +1,6 @@
 import type { Shop } from '../../../models/shop';
-import type { ShopsSearchFilter } from '../../../models/shop-category';
 import type { ShopPromotions } from '../../../models/shop-promotions';
-import { categoryIds } from '../shop/shops/search-filter';
-import { type SectionDeps, ShopSection } from './shop-section';
+import { type SectionDeps, ShopSection, withFilterCategories } from './shop-section';
 
 /** The least discount plus cashback, in percent, of a clearance promotion. */
 export const STRONG_PROMOTION_PERCENT = 40;
@@ -21,55 +19,27 @@ export function hasStrongPromotion(shop: Pick<Shop, 'promotions'>): boolean {
   return shop.promotions.some(isStrongPromotion);
 }
 
+const PAGE_SIZE = 20;
+
 /** "Fuori tutto": among the first 20 shops with promotions, those with a clearance promotion. */
-export class OutAllViewModel {
-  readonly pageSize = 20;
-  private readonly section: ShopSection;
+export class OutAllViewModel extends ShopSection {
+  readonly pageSize = PAGE_SIZE;
 
   constructor(deps: SectionDeps = {}) {
-    this.section = new ShopSection(
-      (filter) => ({ categories: categoryIds(filter), options: { withPromo: true } }),
-      { limit: this.pageSize, keep: hasStrongPromotion, tag: '[OutAll]' },
+    super(
+      withFilterCategories({ withPromo: true }),
+      { limit: PAGE_SIZE, keep: hasStrongPromotion, tag: '[OutAll]' },
       deps,
     );
   }
 
-  get loading(): boolean {
-    return this.section.loading;
-  }
-
-  get list(): readonly Shop[] {
-    return this.section.shops;
-  }
-
-  get searchText(): string {
-    return this.section.searchText;
-  }
-
-  get filter(): ShopsSearchFilter {
-    return this.section.filter;
-  }
-
-  init(): Promise<void> {
-    return this.section.init();
-  }
-
   /** Loads the list for `query` (empty when none); a newer search drops this one's answer. */
   search({ query = '' }: { query?: string } = {}): Promise<void> {
-    return this.section.search(query);
+    return this.load(query);
   }
 
   /** Loads the list again for the current text. */
   getShops(): Promise<void> {
-    return this.section.search(this.section.searchText);
-  }
-
-  changeFilter(filter: ShopsSearchFilter): Promise<void> {
-    this.section.setFilter(filter);
-    return this.search();
-  }
-
-  dispose(): void {
-    this.section.dispose();
+    return this.load(this.searchText);
   }
 }

@@ -8,7 +8,7 @@ import { type GetShopsOptions, ShopService } from '../../../services/api/shop-se
 import { UserService } from '../../../services/api/user-service';
 import { PreferencesService } from '../../../services/preferences-service';
 import { PagedLoader } from '../../../utils/paged-loader';
-import { type RadiusStore, storedFilter } from '../shop/shops/search-filter';
+import { categoryIds, type RadiusStore, storedFilter } from '../shop/shops/search-filter';
 
 export type SectionDeps = {
   shops?: () => Pick<ShopService, 'getShops'>;
@@ -32,9 +32,18 @@ export type ShopSectionOptions = {
   tag: string;
 };
 
+/** A section that sends the filter's categories, with `options` besides. */
+export const withFilterCategories =
+  (options: Omit<GetShopsOptions, 'query'>): SectionRequest =>
+  (filter) => ({ categories: categoryIds(filter), options });
+
+/**
+ * The view model of a section: its list, loading flag and filter, searched on the shared paging loader.
+ * Each section adds the operations its page calls, by the names it calls them.
+ */
 export class ShopSection {
   filter = new ShopsSearchFilter();
-  readonly loader: PagedLoader<Shop, SectionQuery>;
+  protected readonly loader: PagedLoader<Shop, SectionQuery>;
   private readonly preferences: () => RadiusStore;
 
   constructor(request: SectionRequest, options: ShopSectionOptions, deps: SectionDeps = {}) {
@@ -62,7 +71,7 @@ export class ShopSection {
     makeObservable(this, { filter: observableRef, setFilter: action });
   }
 
-  get shops(): readonly Shop[] {
+  get list(): readonly Shop[] {
     return this.loader.items;
   }
 
@@ -70,11 +79,12 @@ export class ShopSection {
     return this.loader.isLoading;
   }
 
-  /** The text of the search the list belongs to. */
+  /** The text of the newest search. */
   get searchText(): string {
     return this.loader.params.query;
   }
 
+  /** The stored radius and no category into the filter. */
   async init(): Promise<void> {
     this.setFilter(await storedFilter(this.preferences()));
   }
@@ -83,17 +93,19 @@ export class ShopSection {
     this.filter = filter;
   }
 
-  /** Starts over with `query`, dropping whatever search was still running. */
-  search(query: string): Promise<void> {
-    return this.loader.reset({ query, filter: this.filter });
-  }
-
-  loadMore(): Promise<void> {
-    return this.loader.loadNext();
+  /** A new filter searches again without a text. */
+  changeFilter(filter: ShopsSearchFilter): Promise<void> {
+    this.setFilter(filter);
+    return this.load('');
   }
 
   /** The page is gone: no answer may change the list any more. */
   dispose(): void {
     this.loader.dispose();
+  }
+
+  /** Starts over from the first page with `query`, dropping whatever search was still running. */
+  protected load(query: string): Promise<void> {
+    return this.loader.reset({ query, filter: this.filter });
   }
 }
