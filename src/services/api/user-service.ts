@@ -35,9 +35,13 @@ export class UserService {
     return service;
   }
 
-  /** Forgets the shared instance; the next `shared` starts with no user and no position. */
+  /**
+   * Puts a fresh instance in place, with no user and no position. Made here rather than by the next `shared`:
+   * that one is often read while a page renders, where publishing a new instance would update the other
+   * pages observing it in the middle of that render.
+   */
   static dispose(): void {
-    runInAction(() => current.set(undefined));
+    runInAction(() => current.set(new UserService()));
   }
 
   async getSetup(): Promise<User> {

@@ -223,6 +223,23 @@ describe('RootPage', () => {
     },
   );
 
+  it('signs out without updating another page while it renders', async () => {
+    // The shared user service, as the app has it: a sign-out replaces it, and the pages of the main stack
+    // observe it as well as the root page.
+    await PreferencesService.shared.putObject(milan);
+    cleanups.push(() => void PreferencesService.shared.clearAllValues());
+    const world = await session({ logged: true });
+    const errors = vi.spyOn(console, 'error');
+    cleanups.push(() => errors.mockRestore());
+    const container = mount({ ...world.services, user: () => UserService.shared });
+    await shows(container, 'main', 'MainPage');
+
+    await world.auth.localLogout();
+    await shows(container, 'auth', 'AuthPage');
+    const during = errors.mock.calls.map((call) => call.map(String).join(' '));
+    expect(during.filter((text) => text.includes('while rendering a different component'))).toEqual([]);
+  });
+
   it('lays the loading overlay over the whole screen while the app is loading', async () => {
     const world = await session({ logged: true, location: milan });
     const container = mount(world.services);
