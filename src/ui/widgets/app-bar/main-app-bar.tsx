@@ -1,13 +1,12 @@
-import { IonHeader, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chevronDownCircleSharp } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { AppTheme } from '../../../config/theme';
 import { NotificationViewModel } from '../../../services/notification-view-model';
-import { argbToCss } from '../../../utils/hex-color';
-import { logger } from '../../../utils/logger';
 import { ionicon } from '../../icons';
-import { type NavigatorKey, popNavigation, pushNavigation, useNavigator } from '../../navigation/navigation';
+import { useNavigator } from '../../navigation/navigation';
+import { openNotifications } from '../../navigation/notifications';
+import { AppBarFrame } from './app-bar-frame';
 import { unreadBadgeText } from './unread-badge';
 import './main-app-bar.css';
 
@@ -30,18 +29,6 @@ export type MainAppBarProps = {
   /** Whose unread list the badge counts. */
   notifications?: UnreadSource;
 };
-
-// The inbox brings its list and its view model; it loads on the first tap on a bell.
-const loadNotificationsPage = () => import('../../pages/notifications/notifications-page');
-
-export async function openNotifications(navigator: NavigatorKey): Promise<void> {
-  try {
-    const { NotificationsPage } = await loadNotificationsPage();
-    await pushNavigation(navigator, <NotificationsPage />);
-  } catch (error) {
-    logger.log('[MainAppBar] could not open the notifications: ', error);
-  }
-}
 
 export const Bell = observer(function Bell({
   notifications,
@@ -67,33 +54,22 @@ export function MainAppBar({
   showBack,
   showNotifications,
   showAction,
-  backgroundColor = AppTheme.white,
+  backgroundColor,
   actionIcon,
   onAction,
   actionLabel = 'Altre azioni',
-  backIconColor = AppTheme.grayDark,
+  backIconColor,
   notifications = NotificationViewModel.shared,
 }: MainAppBarProps) {
   const navigator = useNavigator();
   return (
-    <IonHeader className="q-main-app-bar ion-no-border" style={{ background: argbToCss(backgroundColor) }}>
-      <div className="q-main-app-bar__bar">
-        <div className="q-main-app-bar__leading">
-          {showBack ? (
-            <button
-              type="button"
-              className="q-main-app-bar__back ion-activatable"
-              aria-label="Indietro"
-              style={{ color: argbToCss(backIconColor) }}
-              onClick={() => popNavigation(navigator)}
-            >
-              <IonIcon icon={ionicon(0xeb2d)} aria-hidden="true" />
-              <IonRippleEffect type="unbounded" />
-            </button>
-          ) : null}
-        </div>
-        <h1 className="q-main-app-bar__title">{title}</h1>
-        <div className="q-main-app-bar__trailing">
+    <AppBarFrame
+      title={title}
+      showBack={showBack}
+      backgroundColor={backgroundColor}
+      backIconColor={backIconColor}
+      trailing={
+        <>
           {showAction ? (
             <button
               type="button"
@@ -112,8 +88,8 @@ export function MainAppBar({
           {showNotifications ? (
             <Bell notifications={notifications} onTap={() => void openNotifications(navigator)} />
           ) : null}
-        </div>
-      </div>
-    </IonHeader>
+        </>
+      }
+    />
   );
 }

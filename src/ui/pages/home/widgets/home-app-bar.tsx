@@ -6,7 +6,8 @@ import { NotificationViewModel } from '../../../../services/notification-view-mo
 import { logger } from '../../../../utils/logger';
 import { ionicon } from '../../../icons';
 import { type NavigatorKey, pushNavigation, useNavigator } from '../../../navigation/navigation';
-import { Bell, openNotifications } from '../../../widgets/app-bar/main-app-bar';
+import { openNotifications } from '../../../navigation/notifications';
+import { Bell } from '../../../widgets/app-bar/main-app-bar';
 import { LocationSelectionPage } from '../../location-selection/location-selection-page';
 import './home-app-bar.css';
 

@@ -1,0 +1,14 @@
+// Opens the inbox from the bells. The inbox brings its list and its view model, so it loads on the first tap.
+import { logger } from '../../utils/logger';
+import { type NavigatorKey, pushNavigation } from './navigation';
+
+const loadNotificationsPage = () => import('../pages/notifications/notifications-page');
+
+export async function openNotifications(navigator: NavigatorKey): Promise<void> {
+  try {
+    const { NotificationsPage } = await loadNotificationsPage();
+    await pushNavigation(navigator, <NotificationsPage />);
+  } catch (error) {
+    logger.log('[Notifications] could not open the inbox: ', error);
+  }
+}
