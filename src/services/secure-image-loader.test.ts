@@ -1,6 +1,9 @@
+import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config/app-config';
 import { MemoryStore } from '../platform/storage';
+import { DEMO, type MockControl, type MockServer, session, withMockServer } from '../test-support/session';
+import { AuthViewModel } from './api/auth-service';
 import { ApiService } from './api-service';
 import { AppService } from './app-service';
 import { PreferencesService } from './preferences-service';
@@ -44,6 +47,34 @@ function loader(options: SecureImageLoaderOptions & { token?: string } = {}) {
 }
 
 afterEach(() => vi.restoreAllMocks());
+
+let server: MockServer;
+let mock: MockControl;
+withMockServer((started) => ({ server, mock } = started));
+
+describe('SecureImageLoader: a session kept from an earlier run', () => {
+  it('loads the server’s private pictures with the stored token before any sign-in or renewal', async () => {
+    // A new process: nothing has been signed in or renewed yet, only the store remembers the session.
+    runInAction(() => {
+      AuthViewModel.shared.accessToken = undefined;
+    });
+    const s = session(server);
+    const tokens = await mock.login(DEMO.email);
+    await s.preferences.saveString('accessToken', tokens.accessToken);
+    await s.preferences.saveString('refreshToken', tokens.refreshToken);
+    await s.preferences.saveBool('userLogged', true);
+    await s.auth.setup();
+
+    const instance = new SecureImageLoader({
+      serverBaseUrl: () => s.api._generateUrl(''),
+      decode: async (blob) => blob,
+      wait: async () => undefined,
+    });
+    const handle = await instance.acquire(`${server.baseUrl}/secure-pictures/carta-1001-1.png`, 100);
+    expect(handle.src).toMatch(/^blob:/);
+    expect((await mock.requests()).map((r) => r.path)).not.toContain('refreshToken');
+  });
+});
 
 describe('SecureImageLoader: who gets the access token', () => {
   it.each([

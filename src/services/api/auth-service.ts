@@ -67,6 +67,9 @@ export class AuthService implements TokenSource {
 
   async setup(): Promise<void> {
     const logged = await this.isUserLogged();
+    // A session kept from an earlier run: its pictures need the stored token before any sign-in or renewal,
+    // so the copy is filled before the signed-in pages can show.
+    await AuthViewModel.shared.init(this.preferences());
     runInAction(() => {
       this.isLogged = logged;
     });
