@@ -48,4 +48,98 @@ describe('mask', () => {
     expect(masked.input).not.toContain('segreta');
     expect(masked.input).toContain('Mario');
   });
+
+  // A transaction as the server answers "transactions/<id>": the sheet's secrets go, the identifiers stay.
+  const transaction = {
+    transactionId: 'tx_81',
+    amount: 12.5,
+    stripePaymentIntentId: 'pi_3Pq',
+    stripeClientSecret: 'pi_3Pq_secret_Zk9',
+    stripeConnectedAccountId: 'acct_1Nv',
+    stripeCustomerId: 'cus_Q7a',
+    stripeEphemeralKey: 'ek_test_YWNj',
+    status: 'PENDING',
+  };
+  const personal = {
+    old_password: 'vecchia-1',
+    newPassword: 'nuova-2',
+    userEmail: 'giulia.bianchi@example.it',
+    note: 'scrivimi a luca.verdi@example.com',
+    refresh_token: 'rt-5',
+  };
+  const hidden = [
+    'pi_3Pq_secret_Zk9',
+    'ek_test_YWNj',
+    'vecchia-1',
+    'nuova-2',
+    'giulia.bianchi',
+    'luca.verdi',
+    'rt-5',
+    'segreta',
+  ];
+  const ids = ['tx_81', 'acct_1Nv', 'cus_Q7a'];
+
+  it.each([
+    ['a payment answer', transaction, ids],
+    ['a payment answer as JSON text', JSON.stringify(transaction), ids],
+    ['a payment answer indented by two spaces', JSON.stringify(transaction, null, 2), ids],
+    ['a recharge answer', JSON.stringify({ cardId: 'c1', tx: transaction }), ids],
+    ['personal fields', personal, ['scrivimi a ***']],
+    ['personal fields as JSON text', JSON.stringify(personal), ['scrivimi a ***']],
+    [
+      'a doubly encoded password',
+      JSON.stringify(JSON.stringify({ password: 'segreta', id: 'tx_81' })),
+      ['tx_81'],
+    ],
+    [
+      'a form field of doubly encoded JSON',
+      { input: JSON.stringify(JSON.stringify({ password: 'segreta', id: 'tx_81' })) },
+      ['tx_81'],
+    ],
+    [
+      'a JSON text three times encoded inside a field',
+      JSON.stringify({ input: JSON.stringify(JSON.stringify({ newPassword: 'nuova-2' })) }),
+      [],
+    ],
+    [
+      'an error line with its body',
+      `400 Bad Request {"stripeEphemeralKey":"ek_test_YWNj","input":${JSON.stringify(JSON.stringify({ password: 'segreta' }))}}`,
+      ['400 Bad Request'],
+    ],
+    [
+      'a query',
+      'https://h/quenda/x?stripeClientSecret=pi_3Pq_secret_Zk9&userEmail=giulia.bianchi%40example.it&refresh_token=rt-5&id=tx_81',
+      ['id=tx_81'],
+    ],
+    [
+      'e-mail addresses under any key',
+      { contact: ['giulia.bianchi@example.it', 'luca.verdi%40example.com', 'tx_81'] },
+      ['tx_81'],
+    ],
+  ])('hides every secret and personal value of %s by its wire name', (_name, input, visible: string[]) => {
+    const line = JSON.stringify(mask(input));
+    for (const secret of hidden) expect(line).not.toContain(secret);
+    for (const value of visible) expect(line).toContain(value);
+  });
+
+  it('keeps what is not secret, and the layout of an indented body', () => {
+    expect(mask(transaction)).toEqual({
+      ...transaction,
+      stripeClientSecret: '***',
+      stripeEphemeralKey: '***',
+    });
+    const body = JSON.stringify({ email: 'giulia.bianchi@example.it', password: 'x', phone: '333' }, null, 2);
+    expect(mask(body)).toBe(JSON.stringify({ email: '***', password: '***', phone: '333' }, null, 2));
+    expect(mask('GET Request Url: https://h/quenda/shops?latitude=45.1&query=pane')).toBe(
+      'GET Request Url: https://h/quenda/shops?latitude=45.1&query=pane',
+    );
+  });
+
+  it('masks a long line in one pass', () => {
+    // A name-like run with no address after it: a pattern that retried from every letter takes seconds here.
+    const line = `${'a'.repeat(40_000)}@ token`;
+    const started = performance.now();
+    expect(mask(line)).toBe(line);
+    expect(performance.now() - started).toBeLessThan(250);
+  });
 });
