@@ -15,11 +15,26 @@ describe('request paths', () => {
     expect(() => apiPath('v2/shops', id)).toThrow(/Invalid request path/);
   });
 
-  it.each(['../admin', 'user/../logout', 'a/./b', '%2e%2e/x', 'a/%2E/b'])('refuses the path %s', (path) => {
+  it.each([
+    '../admin',
+    'user/../logout',
+    'a/./b',
+    '%2e%2e/x',
+    'a/%2E/b',
+    'x\\..\\..\\user',
+    'shops/x\\..',
+    '..\\user',
+    'x%5c..%5c..%5cuser',
+    'x%5C%2E%2E%5Cuser',
+    'x\\.%2e/user',
+  ])('refuses the path %s', (path) => {
     expect(() => checkPath(path)).toThrow(/Invalid request path/);
   });
 
-  it.each(['banners', '/donations/total', 'user/', 'cards?x=..'])('accepts the path %s', (path) => {
-    expect(() => checkPath(path)).not.toThrow();
-  });
+  it.each(['banners', '/donations/total', 'user/', 'cards?x=..', 'cards?x=\\..\\', 'a\\b', 'x%5c...'])(
+    'accepts the path %s',
+    (path) => {
+      expect(() => checkPath(path)).not.toThrow();
+    },
+  );
 });

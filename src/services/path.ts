@@ -21,11 +21,13 @@ export function apiPath(base: string, ...ids: (string | number)[]): string {
 }
 
 const dotSegment = /^(?:\.|%2e){1,2}$/i;
+// URL parsers read a backslash as "/", and a server may decode "%5C" to one before it resolves the path.
+const separator = /\/|\\|%5c/i;
 
 /** Refuses a path whose "." or ".." segments would move the request elsewhere once resolved. */
 export function checkPath(path: string): void {
   const beforeQuery = path.split(/[?#]/, 1)[0];
-  for (const part of beforeQuery.split('/')) {
+  for (const part of beforeQuery.split(separator)) {
     if (dotSegment.test(part)) throw new InvalidPathError(path);
   }
 }
