@@ -43,6 +43,7 @@ function Sample() {
         <p style={{ fontWeight: 500 }}>Acquisizione Scontrino</p>
         <p style={{ fontWeight: 600 }}>Nessun Movimento</p>
         <p style={{ fontWeight: 700 }}>1.250 punti, 12,50 €</p>
+        <p style={{ fontWeight: 800 }}>IL MIO QR CODE</p>
         <IonButton>Riprova</IonButton>
         <button type="button">Annulla</button>
         <input aria-label="Cerca" defaultValue="Cerca movimento" />
@@ -105,7 +106,7 @@ describe('the global theme', () => {
     expect(others).toEqual([]);
 
     await document.fonts.ready;
-    await expect.poll(loadedBarlowWeights).toEqual(['400', '500', '600', '700']);
+    await expect.poll(loadedBarlowWeights).toEqual(['400', '500', '600', '700', '800']);
   });
 
   it('sets the palette and maps Ionic colours to it', async () => {

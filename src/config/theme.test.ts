@@ -1,4 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { AppTheme, AppThemeCss, paletteCssVariables, ThemeCustom } from './theme';
 
@@ -67,10 +69,29 @@ describe('theme.css', () => {
     expect(declared.get(`--ion-color-${name}-tint`)).toBe(hex(rgb.map((v) => v + (255 - v) * 0.1)));
   });
 
-  it('sets Barlow as the font of every text, with each weight the app uses', () => {
+  it('sets Barlow as the font of every text', () => {
     expect(declared.get('--ion-font-family')).toBe('"Barlow", sans-serif');
     expect(declared.get('--ion-dynamic-font')).toBe('initial');
-    for (const weight of [400, 500, 600, 700])
-      expect(css).toContain(`@import "@fontsource/barlow/${weight}.css";`);
+  });
+
+  it('loads the latin letters of every weight the app styles with, and no other weight', () => {
+    const loaded = [...css.matchAll(/@import "@fontsource\/barlow\/([\w-]+)\.css";/g)].map((m) => m[1]);
+    expect(loaded.every((file) => /^latin-\d{3}$/.test(file)), loaded.join()).toBe(true);
+    expect(new Set(loaded.map((file) => file.slice('latin-'.length)))).toEqual(usedWeights());
   });
 });
+
+/** The font weights that the app's own styles and components ask for. */
+function usedWeights(): Set<string> {
+  const src = fileURLToPath(new URL('..', import.meta.url));
+  const named: Record<string, string> = { normal: '400', bold: '700' };
+  const weights = new Set<string>();
+  for (const entry of readdirSync(src, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !/\.(css|tsx?)$/.test(entry.name) || /\.test\.tsx?$/.test(entry.name)) continue;
+    const text = readFileSync(join(entry.parentPath, entry.name), 'utf8');
+    for (const m of text.matchAll(/font-?weight['"]?\s*:\s*['"]?(\d{3}|normal|bold)\b/gi)) {
+      weights.add(named[m[1].toLowerCase()] ?? m[1]);
+    }
+  }
+  return weights;
+}
