@@ -76,7 +76,7 @@ describe('theme.css', () => {
 
   it('loads the latin letters of every weight the app styles with, and no other weight', () => {
     const loaded = [...css.matchAll(/@import "@fontsource\/barlow\/([\w-]+)\.css";/g)].map((m) => m[1]);
-    expect(loaded.every((file) => /^latin-\d{3}$/.test(file)), loaded.join()).toBe(true);
+    expect(loaded.filter((file) => !/^latin-\d{3}$/.test(file))).toEqual([]);
     expect(new Set(loaded.map((file) => file.slice('latin-'.length)))).toEqual(usedWeights());
   });
 });
