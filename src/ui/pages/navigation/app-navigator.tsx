@@ -1,6 +1,7 @@
 import { IonNav } from '@ionic/react';
 import { type ReactElement, useMemo, useState } from 'react';
 import { asNavPage, NavigatorContext, type NavigatorKey } from '../../navigation/navigation';
+import { pageTransition } from '../../navigation/page-transition';
 
 type Props = {
   navigatorKey: NavigatorKey;
@@ -32,6 +33,7 @@ export function AppNavigator({ navigatorKey, page, onChange }: Props) {
       <IonNav
         ref={ref}
         root={root}
+        animation={pageTransition}
         data-navigator={navigatorKey.name}
         onIonNavDidChange={(event) => {
           if (event.target === event.currentTarget) onChange?.();
