@@ -24,6 +24,10 @@ export interface InAppBrowserPlatform {
   open(url: string): Promise<boolean>;
 }
 
+/**
+ * Phones: the system's in-app browser tells the app only that the first page has loaded and that the user
+ * closed it, never where the page went next, so the app can check the first address only.
+ */
 class NativeInAppBrowser implements InAppBrowserPlatform {
   // Wrapped: a Capacitor plugin proxy answers every property, `then` included, so it must not be awaited itself.
   private plugin = import('@capacitor/browser').then((m) => ({ browser: m.Browser }));
@@ -68,6 +72,103 @@ export class BrowserInAppBrowser implements InAppBrowserPlatform {
     window.open(url, '_blank', 'noopener,noreferrer');
     return true;
   }
+}
+
+/** What a page shown in a frame may do, and where the frame's owner hears what it did. */
+export type NavigationRules = {
+  /** Whether the page may go to `url`; a refused navigation leaves it where it is. */
+  allows(url: string): boolean;
+  onRefused(url: string): void;
+  /** A page finished loading: its address when the browser lets the app read it. */
+  onPageFinished(url: string | undefined): void;
+  onLoadError(error: WebLoadError): void;
+};
+
+export type WebLoadError = {
+  description: string;
+  type: string;
+  /** Whether the page itself failed rather than one of its pictures, scripts or styles. */
+  mainFrame: boolean;
+  url?: string;
+};
+
+/**
+ * Applies `rules` to a frame as far as the browser lets the app see into it. Only a document of the app's
+ * own origin that no sandbox keeps apart can be read: there every navigation the page starts (links, forms,
+ * scripts) is checked before it leaves, and failed resources are reported. Of any other document the app
+ * sees only that it loaded: not its address, not its links, not what failed.
+ */
+export class FrameNavigationGuard {
+  private detach?: () => void;
+  private readonly rules: NavigationRules;
+
+  constructor(rules: NavigationRules) {
+    this.rules = rules;
+  }
+
+  /** Call at every `load` of the frame: each page brings a new document to watch. */
+  loaded(frame: HTMLIFrameElement): void {
+    this.stop();
+    const view = readableWindow(frame);
+    this.rules.onPageFinished(view?.location.href);
+    if (view) this.detach = guardWindow(view, this.rules);
+  }
+
+  stop(): void {
+    this.detach?.();
+    this.detach = undefined;
+  }
+}
+
+function readableWindow(frame: HTMLIFrameElement): Window | undefined {
+  try {
+    const view = frame.contentWindow;
+    // Reading the address of another origin's document (a sandboxed one included) throws.
+    return view && typeof view.location.href === 'string' ? view : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+type NavigateEvent = Event & { destination: { url: string } };
+
+function guardWindow(view: Window, rules: NavigationRules): () => void {
+  const refuse = (url: string, event: Event): void => {
+    if (rules.allows(url)) return;
+    event.preventDefault();
+    rules.onRefused(url);
+  };
+  const onNavigate = (event: Event) => refuse((event as NavigateEvent).destination.url, event);
+  // Links are checked also where the navigation API is missing, and those opening a window of their own.
+  const onClick = (event: MouseEvent) => {
+    const target = event.target as Element | null;
+    const link = target?.closest?.('a[href], area[href]') as HTMLAnchorElement | null | undefined;
+    if (link) refuse(link.href, event);
+  };
+  const report = (element: Element & { currentSrc?: string; src?: string; href?: string }) =>
+    rules.onLoadError({
+      description: `${element.localName} failed to load`,
+      type: 'resource',
+      mainFrame: false,
+      url: element.currentSrc || element.src || element.href,
+    });
+  const onError = (event: Event) => {
+    if (event.target instanceof view.Element) report(event.target);
+  };
+  // Pictures that failed before the page finished loading, when nobody was listening yet.
+  for (const image of Array.from(view.document.images)) {
+    if (image.complete && image.naturalWidth === 0 && image.currentSrc !== '') report(image);
+  }
+  const navigation = (view as Window & { navigation?: EventTarget }).navigation;
+  navigation?.addEventListener('navigate', onNavigate);
+  view.document.addEventListener('click', onClick, true);
+  // Resources' errors do not bubble: they are caught on their way down.
+  view.addEventListener('error', onError, true);
+  return () => {
+    navigation?.removeEventListener('navigate', onNavigate);
+    view.document.removeEventListener('click', onClick, true);
+    view.removeEventListener('error', onError, true);
+  };
 }
 
 let platform: InAppBrowserPlatform | undefined;

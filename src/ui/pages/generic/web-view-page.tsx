@@ -1,7 +1,8 @@
 import { IonContent } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { settings } from '../../../config/settings';
 import {
+  FrameNavigationGuard,
   type InAppBrowserPlatform,
   inAppBrowserPlatform,
   webPageUrl,
@@ -21,9 +22,13 @@ export function webViewAddress(
   refusedPrefix: string = settings.webViewRefusedPrefix,
 ): string | undefined {
   const address = webPageUrl(url);
-  if (address === undefined) return undefined;
-  if (refusedPrefix !== '' && address.startsWith(refusedPrefix)) return undefined;
+  if (address === undefined || isRefused(address, refusedPrefix)) return undefined;
   return address;
+}
+
+/** Whether the in-app web page refuses to go to `url`, wherever the navigation came from. */
+export function isRefused(url: string, refusedPrefix: string = settings.webViewRefusedPrefix): boolean {
+  return refusedPrefix !== '' && url.startsWith(refusedPrefix);
 }
 
 // Scripts run, forms work and links may open tabs of their own; the page never navigates the app itself.
@@ -38,6 +43,16 @@ export function sandboxFor(address: string, appOrigin: string = window.location.
 export function WebViewPage({ url }: { url: string }) {
   const address = webViewAddress(url);
   const [loading, setLoading] = useState(address !== undefined);
+  const [guard] = useState(
+    () =>
+      new FrameNavigationGuard({
+        allows: (to) => !isRefused(to),
+        onRefused: (to) => logger.log('[WebView] navigation refused: ', to),
+        onPageFinished: () => setLoading(false),
+        onLoadError: (error) => logger.log('[WebView] load error: ', error),
+      }),
+  );
+  useEffect(() => () => guard.stop(), [guard]);
   return (
     <>
       <MainAppBar title="" showBack showNotifications={false} showAction={false} />
@@ -50,7 +65,7 @@ export function WebViewPage({ url }: { url: string }) {
               title={new URL(address).host}
               sandbox={sandboxFor(address)}
               referrerPolicy="no-referrer"
-              onLoad={() => setLoading(false)}
+              onLoad={(event) => guard.loaded(event.currentTarget)}
             />
           )}
           {loading && (
