@@ -255,10 +255,12 @@ test.describe('server address page', () => {
     expect(await mock.requests()).toEqual([]);
     await expectAccessible(page, 'ion-nav[data-navigator="auth"]');
 
-    const address = shownPage(page).getByRole('textbox', { name: 'Server address' });
+    const address = shownPage(page).getByRole('textbox', { name: 'Indirizzo del server' });
     await address.fill('javascript:alert(1)');
     await shownPage(page).getByRole('button', { name: 'Salva' }).click();
-    await expect(shownPage(page).getByText('Enter an http:// or https:// address')).toBeVisible();
+    await expect(
+      shownPage(page).getByText('Inserisci un indirizzo che inizi con http:// o https://'),
+    ).toBeVisible();
     expect(await preference(page, 'baseUrl')).toBeNull();
 
     await address.fill('http://127.0.0.1:8788/quenda/');
@@ -285,7 +287,7 @@ test.describe('server address page', () => {
     await shownPage(page).getByLabel('Password*').fill(DEV_PAIR.password);
     await shownPage(page).getByRole('button', { name: 'Accedi' }).click();
 
-    const address = shownPage(page).getByRole('textbox', { name: 'Server address' });
+    const address = shownPage(page).getByRole('textbox', { name: 'Indirizzo del server' });
     await expect(address).toHaveValue('http://127.0.0.1:8788/quenda');
     await shownPage(page).getByRole('button', { name: 'reset' }).click();
     await expect(address).toHaveValue('');

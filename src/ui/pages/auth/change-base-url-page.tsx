@@ -45,7 +45,7 @@ export const ChangeBaseUrl = observer(function ChangeBaseUrl({
             <QTextField
               controller={model.address}
               hint=""
-              ariaLabel="Server address"
+              ariaLabel="Indirizzo del server"
               prefixIcon={ionicon(0xee63)}
               keyboardType="visiblePassword"
               textInputAction="done"

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../../platform/storage';
 import { PreferencesService } from '../../../services/preferences-service';
-import { ChangeBaseUrlViewModel, NOT_AN_ADDRESS, serverAddress } from './change-base-url-view-model';
+import { ChangeBaseUrlViewModel, serverAddress } from './change-base-url-view-model';
 
 function setUp() {
   const store = new MemoryStore();
@@ -49,7 +49,7 @@ describe('ChangeBaseUrlViewModel', () => {
     const model = new ChangeBaseUrlViewModel({ preferences: () => preferences });
     model.address.edit('javascript:alert(1)');
     expect(await model.save()).toBe(false);
-    expect(model.address.error).toBe(NOT_AN_ADDRESS);
+    expect(model.address.error).toBe('Inserisci un indirizzo che inizi con http:// o https://');
     expect(await preferences.getString('baseUrl')).toBeUndefined();
   });
 
