@@ -1,5 +1,5 @@
 import { createServer } from 'node:net';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DEMO, type MockControl, type MockServer, session, withMockServer } from '../test-support/session';
 import { logger } from '../utils/logger';
 import { GENERIC_ERROR } from './api-error';
@@ -19,6 +19,13 @@ async function signedIn(options: Parameters<typeof session>[1] = {}) {
   await s.auth.setup();
   return { ...s, tokens };
 }
+
+/** What a caller ends with: "ok", or the text of its failure. */
+const outcome = (request: Promise<unknown>): Promise<string> =>
+  request.then(
+    () => 'ok',
+    (error: Error) => error.message,
+  );
 
 const refreshes = async () => (await mock.requests()).filter((r) => r.path === 'refreshToken');
 
@@ -168,6 +175,41 @@ describe('token renewal', () => {
     expect(log.length).toBe(5);
     expect(await s.auth.getAccessToken()).toBeUndefined();
   });
+
+  it.each([
+    ['while the renewal runs', 'renewToken', false],
+    // Whether it reaches the server then depends on where the renewal's own ending has got to.
+    ['while the sign-out after it runs', 'logoutApi', undefined],
+  ] as const)(
+    'a request that starts %s fails with the refusal, with one renewal and one sign-out',
+    async (_when, step, sent) => {
+      const s = await signedIn();
+      await mock.expireTokens();
+      // The server takes its time, so that the late request starts while the step is under way.
+      await mock.script({
+        path: 'refreshToken',
+        status: 401,
+        body: { message: 'Sessione scaduta' },
+        delayMs: 100,
+      });
+      await mock.script({ path: 'logout', delayMs: 300 });
+      const signOut = vi.spyOn(s.auth, 'signOut');
+      const original = s.auth[step].bind(s.auth);
+      let late: Promise<string> | undefined;
+      vi.spyOn(s.auth, step).mockImplementation(() => {
+        late ??= outcome(s.api.pathRequest(HttpMethod.get, 'user/notifications'));
+        return original();
+      });
+      expect(await outcome(s.api.pathRequest(HttpMethod.get, 'banners'))).toBe('Sessione scaduta');
+      expect(await late).toBe('Sessione scaduta');
+      if (sent === false) {
+        expect((await mock.requests()).map((r) => r.path)).not.toContain('user/notifications');
+      }
+      await expect.poll(() => s.auth.isLogged).toBe(false);
+      expect(await refreshes()).toHaveLength(1);
+      expect(signOut).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('keeps the session when the renewal fails for another reason', async () => {
     const s = await signedIn();

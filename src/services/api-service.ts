@@ -113,7 +113,8 @@ export class ApiService {
 
   _isRefreshing = false;
   _failedRequests: Waiting[] = [];
-  private _renewal?: Promise<void>;
+  // Settles with the renewal's failure, or nothing when it succeeded.
+  private _renewal?: Promise<ApiFailure | undefined>;
 
   constructor(options: ApiServiceOptions = {}) {
     this.timeoutMs = options.timeoutMs ?? 20_000;
@@ -219,7 +220,12 @@ export class ApiService {
   private async _request(attempt: Attempt): Promise<unknown> {
     // A renewal in progress makes a new request wait: it would only meet the expired token. The renewal's
     // own requests go at once.
-    if (this._renewal && !attempt.replay && !isSessionPath(attempt.spec.url)) await this._renewal;
+    if (this._renewal && !attempt.replay && !isSessionPath(attempt.spec.url)) {
+      // Without a new token it would meet the same 401 and start a second renewal and sign-out: it fails as
+      // the requests that met the old token did.
+      const failed = await this._renewal;
+      if (failed) throw failed;
+    }
     const headers = await this._onRequest(attempt);
     let response: AxiosResponse<string>;
     try {
@@ -311,14 +317,16 @@ export class ApiService {
         const batch = this._failedRequests.splice(0);
         if (user.accessToken) {
           await this._retryFailedRequests(batch);
-        } else {
-          const failure = new ApiFailure('Invalid tokens');
-          for (const entry of batch) entry.reject(failure);
+          return undefined;
         }
+        const failure = new ApiFailure('Invalid tokens');
+        for (const entry of batch) entry.reject(failure);
+        return failure;
       } catch (error) {
         this._isRefreshing = false;
         const failure = failureOf(error);
         for (const entry of this._failedRequests.splice(0)) entry.reject(failure);
+        return failure;
       } finally {
         this._renewal = undefined;
       }

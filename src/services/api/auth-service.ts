@@ -45,6 +45,8 @@ export class AuthService implements TokenSource {
   private readonly api: () => ApiService;
   private readonly preferences: () => PreferencesService;
   private readonly pushToken: () => Promise<string | undefined>;
+  // The server's refusal of the refresh token, while the sign-out it started runs.
+  private refused?: unknown;
 
   constructor(deps: AuthDeps = {}) {
     this.api = deps.api ?? (() => ApiService.shared);
@@ -176,6 +178,8 @@ export class AuthService implements TokenSource {
   }
 
   async renewToken(): Promise<User> {
+    // The tokens stay stored until the sign-out ends; asking again would only be refused and sign out twice.
+    if (this.refused !== undefined) throw this.refused;
     const [access, refresh] = [await this.getAccessToken(), await this.getRefreshToken()];
     if (!access || !refresh) throw new ApiFailure('Invalid tokens');
     try {
@@ -187,7 +191,12 @@ export class AuthService implements TokenSource {
       // failure leaves it for the next try.
       const status = error instanceof ApiFailure ? error.status : undefined;
       if (status === 401 || status === 403) {
-        this.signOut().catch((e: unknown) => logger.log('[AuthService] sign-out failed: ', e));
+        this.refused = error;
+        this.signOut()
+          .catch((e: unknown) => logger.log('[AuthService] sign-out failed: ', e))
+          .finally(() => {
+            this.refused = undefined;
+          });
       }
       throw error;
     }
