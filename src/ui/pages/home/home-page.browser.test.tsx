@@ -10,6 +10,7 @@ import { expectAccessible, renderInApp } from '../../../test-support/browser';
 import { NavigatorKey } from '../../navigation/navigation';
 import { AppNavigator } from '../navigation/app-navigator';
 import { flush, promotion, scriptedShops, shop } from '../slots/section-test-kit';
+import { WalletViewModel } from '../wallet/wallet-view-model';
 import { HomePage } from './home-page';
 import { HomePointViewModel, HomeViewModel } from './home-view-model';
 import { HomeDonationsWidget, HomePinnedCard, HomePointsWidget } from './widgets/home-boxes';
@@ -68,6 +69,19 @@ describe('HomePage', () => {
     await expect
       .poll(() => document.querySelector('[data-page="PromotionsStoriesPage"]')?.textContent)
       .toContain('Terzo');
+  });
+
+  it.each([
+    ['the balance opens the wallet on its movements', /SALDO PUNTI/, 2],
+    ['the pinned cards header opens the wallet as it opens', /Card Preferite/, undefined],
+  ])('%s', async (_case, button, inner) => {
+    const { model, points } = homeModel();
+    WalletViewModel.shared.requestedWalletTab = undefined;
+    const tabs: (number | undefined)[] = [];
+    await show(<HomePage onChangeTab={(index) => tabs.push(index)} model={model} points={points} />);
+    await page.getByRole('button', { name: button }).click();
+    expect(tabs).toEqual([2]);
+    expect(WalletViewModel.shared.requestedWalletTab).toBe(inner);
   });
 });
 

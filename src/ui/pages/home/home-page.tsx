@@ -6,7 +6,6 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { TotalDonations } from '../../../models/crowdfunding';
@@ -27,7 +26,7 @@ import { ShopFiltersPage } from '../shop/shops/shop-filters-page';
 import { ShopPromoCard } from '../shop/shops/shop-promo-card';
 import { WalletViewModel } from '../wallet/wallet-view-model';
 import { startHomeTutorial } from './home-tutorial';
-import { HomePointViewModel, HomeViewModel } from './home-view-model';
+import { HomePointViewModel, HomeViewModel, openWallet, openWalletMovements } from './home-view-model';
 import { checkForUpdate } from './update-check';
 import { BannerCarousel } from './widgets/banner-carousel';
 import { HomeAppBar } from './widgets/home-app-bar';
@@ -71,16 +70,7 @@ const Balances = observer(function Balances({
 }) {
   return (
     <div className="q-home-boxes__balances">
-      <HomePointsWidget
-        model={points}
-        onTap={() => {
-          // The wallet opens on its movements.
-          runInAction(() => {
-            WalletViewModel.shared.requestedWalletTab = 2;
-          });
-          onChangeTab(2);
-        }}
-      />
+      <HomePointsWidget model={points} onTap={() => openWalletMovements(onChangeTab)} />
       <HomeDonationsWidget totalDonations={model.totalDonations ?? noDonations} />
     </div>
   );
@@ -94,7 +84,7 @@ const FavouriteFidelity = observer(function FavouriteFidelity({
   const cards = WalletViewModel.shared.pinnedFidelityCards;
   return (
     <section className="q-home__section" aria-labelledby="q-home-pinned">
-      <button type="button" className="q-home__header" onClick={() => onChangeTab(2)}>
+      <button type="button" className="q-home__header" onClick={() => openWallet(onChangeTab)}>
         <h2 id="q-home-pinned" className="q-home__title">
           {' Card Preferite'}
         </h2>

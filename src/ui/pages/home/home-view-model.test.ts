@@ -8,7 +8,8 @@ import { ShopCategory, ShopsSearchFilter } from '../../../models/shop-category';
 import { User } from '../../../models/user';
 import { endSession } from '../../../services/session';
 import { flush, names, promotion, scriptedShops, shop } from '../slots/section-test-kit';
-import { HomePointViewModel, HomeViewModel } from './home-view-model';
+import { WalletViewModel } from '../wallet/wallet-view-model';
+import { HomePointViewModel, HomeViewModel, openWallet, openWalletMovements } from './home-view-model';
 
 const shops = (from: number, count: number) =>
   Array.from({ length: count }, (_, index) => shop(`s${from + index}`));
@@ -247,5 +248,31 @@ describe('HomePointViewModel', () => {
     const model = new HomePointViewModel({ user: () => fake });
     await model.refreshPoint();
     expect(model.assistant).toBe(assistant);
+  });
+});
+
+describe('the way from the home to the wallet', () => {
+  it.each([
+    // The balance opens the wallet (tab 2) on its movements (its inner tab 2).
+    [
+      'the points box',
+      (tabs: number[], wallet: WalletViewModel) => openWalletMovements((i) => tabs.push(i), wallet),
+      2,
+    ],
+    // The header chooses no inner tab: the wallet opens on whatever it would.
+    ['the pinned cards header', (tabs: number[]) => openWallet((i) => tabs.push(i)), undefined],
+  ])('%s switches to the wallet tab', (_from, open, inner) => {
+    const wallet = new WalletViewModel();
+    wallet.requestedWalletTab = undefined;
+    const tabs: number[] = [];
+    open(tabs, wallet);
+    expect(tabs).toEqual([2]);
+    expect(wallet.requestedWalletTab).toBe(inner);
+  });
+
+  it('uses the shared wallet, which opens on the movements once', () => {
+    openWalletMovements(() => {});
+    expect(WalletViewModel.shared.takeRequestedWalletTab()).toBe(2);
+    expect(WalletViewModel.shared.takeRequestedWalletTab()).toBe(0);
   });
 });

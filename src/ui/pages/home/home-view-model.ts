@@ -14,6 +14,7 @@ import { logger } from '../../../utils/logger';
 import { LatestRequest, PagedLoader } from '../../../utils/paged-loader';
 import { categoryIds, type RadiusStore, storedRadius } from '../shop/shops/search-filter';
 import { RETURN_TO_TOP_OFFSET } from '../shop/shops/shops-page-view-model';
+import { type WalletTab, WalletViewModel } from '../wallet/wallet-view-model';
 
 export type HomeDeps = {
   home?: () => Pick<HomeService, 'getBanners' | 'getTotalDonations'>;
@@ -242,6 +243,27 @@ export class HomeViewModel {
   private setDonations(total: TotalDonations): void {
     this.totalDonations = total;
   }
+}
+
+/** The main page's wallet tab. */
+const WALLET_TAB = 2;
+/** The wallet's movements tab. */
+const MOVEMENTS_TAB: WalletTab = 2;
+
+/** The points box's balance: the wallet tab, opened on its movements. */
+export function openWalletMovements(
+  onChangeTab: (index: number) => void,
+  wallet: WalletViewModel = WalletViewModel.shared,
+): void {
+  runInAction(() => {
+    wallet.requestedWalletTab = MOVEMENTS_TAB;
+  });
+  onChangeTab(WALLET_TAB);
+}
+
+/** The pinned cards' header: the wallet tab, on whichever inner tab it opens. */
+export function openWallet(onChangeTab: (index: number) => void): void {
+  onChangeTab(WALLET_TAB);
 }
 
 type PointDeps = { user?: () => Pick<UserService, 'getSetup' | 'user'> };
