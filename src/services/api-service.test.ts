@@ -1,5 +1,6 @@
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer } from 'node:net';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { DEMO, type MockControl, type MockServer, session, withMockServer } from '../test-support/session';
 import { logger } from '../utils/logger';
 import { GENERIC_ERROR } from './api-error';
@@ -10,8 +11,10 @@ let mock: MockControl;
 withMockServer((started) => ({ server, mock } = started));
 
 /** A session signed in as the demo user, as the app leaves it after a sign-in. */
-async function signedIn(options: Parameters<typeof session>[1] = {}) {
+async function signedIn({ baseUrl, ...options }: Parameters<typeof session>[1] & { baseUrl?: string } = {}) {
   const s = session(server, options);
+  // A server address of its own is chosen before the sign-in: changing it forgets the tokens.
+  if (baseUrl) await s.preferences.saveString('baseUrl', baseUrl);
   const tokens = await mock.login(DEMO.email);
   await s.preferences.saveString('accessToken', tokens.accessToken);
   await s.preferences.saveString('refreshToken', tokens.refreshToken);
@@ -35,6 +38,60 @@ async function closedPort(): Promise<number> {
   const { port } = probe.address() as { port: number };
   await new Promise((resolve) => probe.close(resolve));
   return port;
+}
+
+/** A server of the test's own on 127.0.0.1, closed when the test ends; its address. */
+async function localServer(
+  handle: (request: IncomingMessage, response: ServerResponse) => void | Promise<void>,
+): Promise<string> {
+  const local = createHttpServer((request, response) => {
+    Promise.resolve(handle(request, response)).catch(() => response.destroy());
+  });
+  await new Promise<void>((resolve) => local.listen(0, '127.0.0.1', resolve));
+  onTestFinished(
+    () =>
+      new Promise<void>((resolve) => {
+        local.closeAllConnections();
+        local.close(() => resolve());
+      }),
+  );
+  return `http://127.0.0.1:${(local.address() as { port: number }).port}`;
+}
+
+/**
+ * A front for the mock server that holds the first answer to `path` until `release` is called, so that
+ * other requests can run their course while that one is in flight.
+ */
+async function holdingFront(path: string) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let arrived = () => {};
+  const arrival = new Promise<void>((resolve) => (arrived = resolve));
+  let holding = true;
+  const url = await localServer(async (request, response) => {
+    const held = holding && request.url?.split('?')[0].endsWith(`/${path}`);
+    if (held) holding = false;
+    const chunks: Buffer[] = [];
+    for await (const chunk of request) chunks.push(chunk as Buffer);
+    const headers: Record<string, string> = {};
+    for (const name of ['authorization', 'content-type', 'accept']) {
+      const value = request.headers[name];
+      if (typeof value === 'string') headers[name] = value;
+    }
+    const answer = await fetch(`${server.url}${request.url}`, {
+      method: request.method,
+      headers,
+      body: chunks.length > 0 ? Buffer.concat(chunks) : undefined,
+    });
+    const body = Buffer.from(await answer.arrayBuffer());
+    if (held) {
+      arrived();
+      await released;
+    }
+    response.writeHead(answer.status, { 'content-type': answer.headers.get('content-type') ?? 'text/plain' });
+    response.end(body);
+  });
+  return { baseUrl: `${url}/quenda`, arrival, release };
 }
 
 describe('request URL', () => {
@@ -140,6 +197,39 @@ describe('token renewal', () => {
     } finally {
       logger.setSink(previous);
     }
+  });
+
+  it('answers each of many callers of different paths, all met by 401, with its own path', async () => {
+    const s = await signedIn();
+    await mock.expireTokens();
+    await mock.script({ path: 'refreshToken', delayMs: 150, times: 1 });
+    const ids = ['s001', 's002', 's003', 's004', 's005'];
+    const answers = await Promise.all(ids.map((id) => s.api.pathRequest(HttpMethod.get, `shops/${id}`)));
+    expect(answers.map((shop) => (shop as { id: string }).id)).toEqual(ids);
+    expect(await refreshes()).toHaveLength(1);
+    const newToken = await s.auth.getAccessToken();
+    const replayed = (await mock.requests()).filter((r) => r.authorization === `Bearer ${newToken}`);
+    expect(replayed.map((r) => r.path).sort()).toEqual(ids.map((id) => `shops/${id}`));
+  });
+
+  it('sends a request that meets 401 with a token a renewal has replaced again with the new one', async () => {
+    const front = await holdingFront('shops/s002');
+    const s = await signedIn({ baseUrl: front.baseUrl });
+    await mock.expireTokens();
+    // Sent with the old token; its 401 comes back only after another request has renewed it.
+    const stale = s.api.pathRequest(HttpMethod.get, 'shops/s002');
+    await front.arrival;
+    await s.api.pathRequest(HttpMethod.get, 'banners');
+    const newToken = await s.auth.getAccessToken();
+    expect(newToken).not.toBe(s.tokens.accessToken);
+    front.release();
+    expect(((await stale) as { id: string }).id).toBe('s002');
+    const log = await mock.requests();
+    expect(log.filter((r) => r.path === 'shops/s002').map((r) => r.authorization)).toEqual([
+      `Bearer ${s.tokens.accessToken}`,
+      `Bearer ${newToken}`,
+    ]);
+    expect(await refreshes()).toHaveLength(1);
   });
 
   it('makes a request that starts during a renewal wait for it', async () => {
