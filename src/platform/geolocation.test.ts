@@ -11,6 +11,7 @@ type PluginScript = {
 
 function layer(platform: string, script: PluginScript) {
   const calls: string[] = [];
+  const fixOptions: unknown[] = [];
   const opened: string[] = [];
   const plugin = {
     checkPermissions: () => {
@@ -21,8 +22,9 @@ function layer(platform: string, script: PluginScript) {
       calls.push('request');
       return script.request?.() ?? Promise.reject(new Error('not scripted'));
     },
-    getCurrentPosition: () => {
+    getCurrentPosition: (options: unknown) => {
       calls.push('position');
+      fixOptions.push(options);
       return script.position?.() ?? Promise.reject(new Error('not scripted'));
     },
   } as unknown as GeolocationPlugin;
@@ -31,7 +33,7 @@ function layer(platform: string, script: PluginScript) {
     hasBrowserGeolocation: () => true,
     openUrl: (url) => opened.push(url),
   });
-  return { geolocation, calls, opened };
+  return { geolocation, calls, opened, fixOptions };
 }
 
 const status = (location: PermissionState, coarseLocation: PermissionState = location) => ({
@@ -65,6 +67,14 @@ describe('on a phone', () => {
     const { geolocation, calls } = layer('android', { request: async () => status('prompt', 'granted') });
     expect(await geolocation.requestPermission()).toBe('grantedLimited');
     expect(calls).toEqual(['request']);
+  });
+
+  it('asks for the precise position, within the time limit', async () => {
+    const { geolocation, fixOptions } = layer('android', {
+      position: async () => ({ coords: { latitude: 45.07, longitude: 7.68 } }),
+    });
+    expect(await geolocation.getCurrentPosition()).toEqual({ latitude: 45.07, longitude: 7.68 });
+    expect(fixOptions).toEqual([expect.objectContaining({ enableHighAccuracy: true, timeout: 15_000 })]);
   });
 
   it('opens the app settings on iOS only', async () => {

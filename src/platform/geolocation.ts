@@ -16,7 +16,10 @@ export interface GeolocationPlatform {
   /** Asks the user to turn location services on where the platform can; answers whether they are on now. */
   requestService(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
-  /** Shows the system's question when it still may; answers the permission as it then stands. */
+  /**
+   * Shows the system's question when it still may (with the approximate permission alone, the question for the
+   * precise one); answers the permission as it then stands.
+   */
   requestPermission(): Promise<LocationPermission>;
   getCurrentPosition(): Promise<PositionFix>;
   /** Whether `openAppSettings` can open anything here. */
@@ -37,6 +40,8 @@ export class LocationFailure extends Error {
 }
 
 const FIX_TIMEOUT_MS = 15_000;
+// The precise position wherever the permission allows it; with the approximate one alone the system gives that.
+const FIX_OPTIONS = { enableHighAccuracy: true, timeout: FIX_TIMEOUT_MS };
 
 /** Capacitor's permission states: "prompt" may still be asked, "denied" no longer shows the question. */
 export function locationPermissionOf(status: Pick<PermissionStatus, 'location' | 'coarseLocation'>) {
@@ -147,7 +152,7 @@ export class CapacitorGeolocation implements GeolocationPlatform {
     }
     // A browser asks on the first request for a fix, and has no other way to ask.
     try {
-      await plugin.getCurrentPosition({ timeout: FIX_TIMEOUT_MS });
+      await plugin.getCurrentPosition(FIX_OPTIONS);
       return 'granted';
     } catch (error) {
       logger.log('[Geolocation] browser permission request: ', failureOf(error).message);
@@ -158,7 +163,7 @@ export class CapacitorGeolocation implements GeolocationPlatform {
   async getCurrentPosition(): Promise<PositionFix> {
     const { plugin } = await this.loaded();
     try {
-      const position = await plugin.getCurrentPosition({ timeout: FIX_TIMEOUT_MS });
+      const position = await plugin.getCurrentPosition(FIX_OPTIONS);
       return { latitude: finite(position?.coords?.latitude), longitude: finite(position?.coords?.longitude) };
     } catch (error) {
       throw failureOf(error);

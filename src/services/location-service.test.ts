@@ -70,7 +70,6 @@ describe('the set-up of a new instance', () => {
   it.each([
     ['refused at the question', 'denied', 'denied', 1],
     ['refused for good before', 'deniedForever', 'granted', 0],
-    ['granted only approximately', 'grantedLimited', 'granted', 0],
   ] as const)(
     'with the permission %s asks for no fix and publishes false',
     async (_case, before, answer, questions) => {
@@ -84,6 +83,30 @@ describe('the set-up of a new instance', () => {
       expect([location.permissionGranted, location.currentLocation]).toEqual([false, undefined]);
       expect(steps).toEqual([false]);
       expect(location.permissionDeniedForever).toBe(before === 'deniedForever');
+    },
+  );
+
+  it.each([
+    ['granted at the question', 'grantedLimited', 'granted', true],
+    ['kept approximate at the question', 'grantedLimited', 'grantedLimited', false],
+    ['chosen approximate at the first question', 'denied', 'grantedLimited', false],
+  ] as const)(
+    'with the approximate position alone asks once for the precise one and reads a fix: %s',
+    async (_case, before, answer, precise) => {
+      const device = new ScriptedGeolocation();
+      device.permission = before;
+      device.permissionAfterRequest = answer;
+      device.fixes = [{ latitude: 45.07, longitude: 7.68 }];
+      const location = service(device);
+      const steps = loadingSteps(location);
+      await location.ready;
+      expect(device.asked).toMatchObject({ permission: 1, fixes: 1 });
+      expect([location.permissionStatus, location.permissionGranted, location.currentLocation]).toEqual([
+        answer,
+        precise,
+        { latitude: 45.07, longitude: 7.68 },
+      ]);
+      expect(steps).toEqual([false, true, false]);
     },
   );
 

@@ -59,14 +59,17 @@ export class LocationService {
         if (!this.serviceEnabled) return;
       }
       let permission = await platform.checkPermission();
-      if (permission === 'denied') permission = await platform.requestPermission();
+      // With the approximate position alone the user is asked once for the precise one.
+      if (permission === 'denied' || permission === 'grantedLimited') {
+        permission = await platform.requestPermission();
+      }
       const granted = permission === 'granted';
       runInAction(() => {
         this.permissionStatus = permission;
         this.permissionGranted = granted;
       });
-      // Without the permission a fix can only fail.
-      if (!granted) return;
+      // Without any permission a fix can only fail; the approximate one still gives a fix.
+      if (!granted && permission !== 'grantedLimited') return;
       runInAction(() => {
         this.isLoading = true;
       });
