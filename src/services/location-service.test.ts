@@ -1,6 +1,11 @@
 import { autorun } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LocationFailure, ScriptedGeolocation } from '../platform/geolocation';
+import {
+  LocationFailure,
+  type LocationPermission,
+  type PositionFix,
+  ScriptedGeolocation,
+} from '../platform/geolocation';
 import { logger } from '../utils/logger';
 import { LocationService } from './location-service';
 
@@ -13,6 +18,18 @@ function loadingSteps(location: LocationService): boolean[] {
   const steps: boolean[] = [];
   autorun(() => steps.push(location.isLoading));
   return steps;
+}
+
+/** A set-up run to its end on a device whose permission stands at `before` and becomes `answer` when asked. */
+async function setUpWith(before: LocationPermission, answer: LocationPermission, fixes: PositionFix[] = []) {
+  const device = new ScriptedGeolocation();
+  device.permission = before;
+  device.permissionAfterRequest = answer;
+  device.fixes = fixes;
+  const location = service(device);
+  const steps = loadingSteps(location);
+  await location.ready;
+  return { device, location, steps };
 }
 
 afterEach(() => {
@@ -73,12 +90,7 @@ describe('the set-up of a new instance', () => {
   ] as const)(
     'with the permission %s asks for no fix and publishes false',
     async (_case, before, answer, questions) => {
-      const device = new ScriptedGeolocation();
-      device.permission = before;
-      device.permissionAfterRequest = answer;
-      const location = service(device);
-      const steps = loadingSteps(location);
-      await location.ready;
+      const { device, location, steps } = await setUpWith(before, answer);
       expect(device.asked).toMatchObject({ permission: questions, fixes: 0 });
       expect([location.permissionGranted, location.currentLocation]).toEqual([false, undefined]);
       expect(steps).toEqual([false]);
@@ -93,13 +105,9 @@ describe('the set-up of a new instance', () => {
   ] as const)(
     'with the approximate position alone asks once for the precise one and reads a fix: %s',
     async (_case, before, answer, precise) => {
-      const device = new ScriptedGeolocation();
-      device.permission = before;
-      device.permissionAfterRequest = answer;
-      device.fixes = [{ latitude: 45.07, longitude: 7.68 }];
-      const location = service(device);
-      const steps = loadingSteps(location);
-      await location.ready;
+      const { device, location, steps } = await setUpWith(before, answer, [
+        { latitude: 45.07, longitude: 7.68 },
+      ]);
       expect(device.asked).toMatchObject({ permission: 1, fixes: 1 });
       expect([location.permissionStatus, location.permissionGranted, location.currentLocation]).toEqual([
         answer,
