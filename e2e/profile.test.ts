@@ -126,6 +126,15 @@ test('editing the profile saves the names as shown, with the stored phone unchan
   await expect(page.getByLabel('Telefono cellulare')).toHaveValue('347 123 4567');
   await expect(page.getByLabel('Telefono cellulare')).toBeDisabled();
   await expect(page.getByLabel('E-Mail*')).toBeDisabled();
+  // Italy's flag is drawn, not an emoji that shows as an empty box without an emoji font.
+  await expect
+    .poll(() =>
+      page.locator('.q-profile-form__dial img.q-country-flag').evaluate((img: HTMLImageElement) => ({
+        file: new URL(img.src).pathname.split('/').pop(),
+        loaded: img.naturalWidth > 0,
+      })),
+    )
+    .toEqual({ file: expect.stringMatching(/^it\b.*\.svg$/), loaded: true });
   await expectAccessible(page);
 
   // A name deleted since it was last valid is not sent.

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   expectAccessible,
   expectNoOverlay,
@@ -12,6 +12,17 @@ import {
 import { expect, test } from './fixtures.ts';
 
 type SignupBody = { fields: Record<string, string> };
+
+/** The drawn flag inside `where`: its picture file and whether it has loaded. */
+async function flag(where: Locator): Promise<{ file: string; loaded: boolean }> {
+  return where
+    .locator('img.q-country-flag')
+    .first()
+    .evaluate((img: HTMLImageElement) => ({
+      file: new URL(img.src).pathname.split('/').pop() ?? '',
+      loaded: img.complete && img.naturalWidth > 0,
+    }));
+}
 
 async function openSignUp(page: Page): Promise<void> {
   await openWelcome(page);
@@ -40,16 +51,29 @@ test.describe('sign-up', () => {
     await fillForm(page);
 
     const form = shownPage(page);
-    await form.getByRole('button', { name: /^Prefisso \+39/ }).click();
+    // Drawn flags, not emoji: the test browser, like many phones, has no emoji font to show them.
+    const italy = form.getByRole('button', { name: /^Prefisso \+39/ });
+    await expect
+      .poll(() => flag(italy))
+      .toEqual({ file: expect.stringMatching(/^it\b.*\.svg$/), loaded: true });
+    await italy.click();
     await expect(page.getByRole('alertdialog', { name: 'Prefisso internazionale' })).toBeVisible();
     // The role sits on Ionic's wrapper, whose content is slotted into it: the content is the modal's own.
     const dialog = page.locator('ion-modal.q-country-sheet');
     await expect(dialog.getByRole('button', { name: /Italia/ }).first()).toBeVisible();
     await expectAccessible(page, 'ion-modal');
     await dialog.getByRole('searchbox', { name: 'Cerca un paese' }).fill('svizz');
-    await dialog.getByRole('button', { name: /Svizzera/ }).click();
+    const switzerland = dialog.getByRole('button', { name: /Svizzera/ });
+    await expect
+      .poll(() => flag(switzerland))
+      .toEqual({ file: expect.stringMatching(/^ch\b.*\.svg$/), loaded: true });
+    await switzerland.click();
     await expect(dialog).toHaveCount(0);
-    await expect(form.getByRole('button', { name: /^Prefisso \+41/ })).toBeVisible();
+    const chosen = form.getByRole('button', { name: /^Prefisso \+41/ });
+    await expect(chosen).toBeVisible();
+    await expect
+      .poll(() => flag(chosen))
+      .toEqual({ file: expect.stringMatching(/^ch\b.*\.svg$/), loaded: true });
 
     await form.getByRole('button', { name: 'Registrati' }).click();
     await expect(stack(page, 'landing')).toBeVisible({ timeout: 10_000 });

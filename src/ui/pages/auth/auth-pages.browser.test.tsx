@@ -68,7 +68,10 @@ describe('the country dialog', () => {
     expect(Math.round(box.width)).toBe(390 - 40);
     expect(Math.round(box.height)).toBe(Math.round(844 * 0.55));
     const rows = document.querySelectorAll('.q-country-dialog__row');
-    expect(rows[0].textContent).toBe('🇮🇹+39Italia');
+    expect(rows[0].textContent).toBe('+39Italia');
+    // A drawn flag: the test browser, like many phones, has no emoji font for flag emoji.
+    await expect.poll(() => rows[0].querySelector('img')?.getAttribute('src')).toMatch(/\/it(-[\w-]+)?\.svg/);
+    await expect.poll(() => rows[0].querySelector('img')?.naturalWidth ?? 0).toBeGreaterThan(0);
     await expectAccessible();
 
     await page.getByRole('searchbox', { name: 'Cerca un paese' }).fill('+41');

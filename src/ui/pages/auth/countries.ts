@@ -23,15 +23,7 @@ export type Country = {
   dialCode: string;
   /** In Italian. */
   name: string;
-  flag: string;
 };
-
-/** The flag emoji of an ISO code, from its two regional indicator letters. */
-export function flagOf(code: string): string {
-  return String.fromCodePoint(
-    ...[...code.toUpperCase()].map((letter) => 0x1f1e6 + letter.charCodeAt(0) - 65),
-  );
-}
 
 function regionNames(): (code: string) => string {
   try {
@@ -52,7 +44,7 @@ export function countries(): readonly Country[] {
       .split(' ')
       .map((entry) => {
         const code = entry.slice(0, 2);
-        return { code, dialCode: `+${entry.slice(2)}`, name: name(code), flag: flagOf(code) };
+        return { code, dialCode: `+${entry.slice(2)}`, name: name(code) };
       })
       .sort((a, b) => a.name.localeCompare(b.name, 'it'));
   }

@@ -4,6 +4,7 @@ import { ionicon } from '../../icons';
 import { SheetModal } from '../../widgets/bottom-sheets/sheet-frame';
 import { openOverlay } from '../../widgets/overlay/overlay-host';
 import { type Country, countries, countryByCode, searchCountries } from './countries';
+import { CountryFlag } from './country-flag';
 import './country-code-picker.css';
 
 const FAVOURITES = ['IT'];
@@ -12,9 +13,7 @@ function CountryRow({ country, onChoose }: { country: Country; onChoose: (countr
   return (
     <li>
       <button type="button" className="q-country-dialog__row" onClick={() => onChoose(country)}>
-        <span className="q-country-dialog__flag" aria-hidden="true">
-          {country.flag}
-        </span>
+        <CountryFlag code={country.code} />
         <span className="q-country-dialog__dial">{country.dialCode}</span>
         <span className="q-country-dialog__name">{country.name}</span>
       </button>
@@ -104,9 +103,7 @@ export function CountryCodePicker({ initialSelection = 'IT', onChanged }: Countr
       aria-haspopup="dialog"
       onClick={() => void open()}
     >
-      <span className="q-country-picker__flag" aria-hidden="true">
-        {country.flag}
-      </span>
+      <CountryFlag code={country.code} />
       <span aria-hidden="true">{country.dialCode}</span>
     </button>
   );

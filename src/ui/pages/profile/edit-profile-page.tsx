@@ -13,6 +13,7 @@ import { showMessageDialog } from '../../widgets/bottom-sheets/show-message-dial
 import { ButtonWidget } from '../../widgets/buttons/button-widget';
 import { QTextField } from '../../widgets/inputs/q-text-field';
 import { NameFields } from '../auth/auth-fields';
+import { CountryFlag } from '../auth/country-flag';
 import { EditProfileViewModel } from './edit-profile-view-model';
 import './profile.css';
 
@@ -74,7 +75,7 @@ export const EditProfilePage = observer(function EditProfilePage({
           </div>
           <div className="q-profile-form__fixed q-profile-form__phone">
             <span className="q-profile-form__dial">
-              <span aria-hidden="true">🇮🇹</span> {model.dialCode}
+              <CountryFlag code="IT" /> {model.dialCode}
             </span>
             <div className="q-profile-form__phone-field">
               <QTextField
