@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AppTheme } from '../../../../config/theme';
-import { ShopsSearchFilter } from '../../../../models/shop-category';
+import type { ShopsSearchFilter } from '../../../../models/shop-category';
 import { logger } from '../../../../utils/logger';
 import { MainAppBar } from '../../../widgets/app-bar/main-app-bar';
 import { ButtonWidget } from '../../../widgets/buttons/button-widget';
@@ -56,8 +56,7 @@ export const ShopFiltersPage = observer(function ShopFiltersPage({
   useRefusedSystemBack();
 
   const confirm = async () => onSave(await model.saveFilter());
-  // The radius stays as stored: a list without one would no longer be limited to the user's area.
-  const reset = () => onSave(new ShopsSearchFilter({ radius: model.radius, categories: [] }));
+  const reset = () => onSave(model.resetFilter());
 
   return (
     <>

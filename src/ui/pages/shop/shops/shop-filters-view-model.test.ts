@@ -99,6 +99,16 @@ describe('ShopFiltersViewModel', () => {
     expect(model.isLoading).toBe(false);
   });
 
+  it('resets to no category and the stored radius at once, storing nothing', async () => {
+    const { model, writes } = setup({ stored: 12.5 });
+    await model.init();
+    model.choose([category(7, 'Bar')]);
+    const filter = model.resetFilter();
+    expect([filter.radius, filter.categories]).toEqual([12.5, []]);
+    expect(writes).toEqual([]);
+    expect(model.isLoading).toBe(false);
+  });
+
   it('leaves the category list empty when it cannot be loaded', async () => {
     const { model } = setup({ failLoad: true });
     await model.init();

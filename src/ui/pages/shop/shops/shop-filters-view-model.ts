@@ -99,6 +99,12 @@ export class ShopFiltersViewModel {
     void this.saveFilter();
   }
 
+  /** "Reset": no category and the radius as stored, at once; nothing is stored. A list given no radius would
+   * no longer be limited to the user's area. */
+  resetFilter(): ShopsSearchFilter {
+    return new ShopsSearchFilter({ radius: this.radius, categories: [] });
+  }
+
   /** Stores the radius and hands back the filter chosen; a radius that cannot be stored still applies. */
   async saveFilter(): Promise<ShopsSearchFilter> {
     runInAction(() => {
