@@ -65,7 +65,10 @@ describe('FrameNavigationGuard on a same-origin frame', () => {
     ['in a window of its own', 'tab'],
   ])('does nothing on a tap of a link to the refused site opening %s', async (_where, id) => {
     const { view, refusals } = await guarded();
-    const click = new view.MouseEvent('click', { bubbles: true, cancelable: true });
+    const click = new (view as unknown as typeof globalThis).MouseEvent('click', {
+      bubbles: true,
+      cancelable: true,
+    });
     expect(view.document.getElementById(id)?.dispatchEvent(click)).toBe(false);
     expect(refusals).toEqual([refused]);
   });

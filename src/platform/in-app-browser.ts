@@ -153,7 +153,9 @@ function guardWindow(view: Window, rules: NavigationRules): () => void {
       url: element.currentSrc || element.src || element.href,
     });
   const onError = (event: Event) => {
-    if (event.target instanceof view.Element) report(event.target);
+    const target = event.target as Parameters<typeof report>[0] | Window | null;
+    // The page's own script errors reach the window too; only elements are resources.
+    if (target && 'localName' in target) report(target);
   };
   // Pictures that failed before the page finished loading, when nobody was listening yet.
   for (const image of Array.from(view.document.images)) {
