@@ -1,5 +1,6 @@
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer } from 'node:net';
+import { type AxiosAdapter, CanceledError } from 'axios';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { DEMO, type MockControl, type MockServer, session, withMockServer } from '../test-support/session';
 import { logger } from '../utils/logger';
@@ -166,6 +167,86 @@ describe('failures', () => {
   });
 });
 
+describe('time-outs', () => {
+  const limitMs = 1000;
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  /** An answer written a little at a time: `chunks` pieces `everyMs` apart, then, unless it stalls, its end. */
+  const trickling =
+    (chunks: number, everyMs: number, stalls = false) =>
+    async (_request: IncomingMessage, response: ServerResponse) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write('[');
+      for (let i = 0; i < chunks; i++) {
+        await pause(everyMs);
+        response.write(`${i},`);
+      }
+      if (!stalls) response.end('-1]');
+    };
+
+  it('lets an answer that keeps coming take longer than the limit', async () => {
+    const url = await localServer(trickling(15, 150));
+    const s = await signedIn({ timeoutMs: limitMs, baseUrl: `${url}/quenda` });
+    const started = Date.now();
+    const answer = await s.api.pathRequest(HttpMethod.get, 'banners');
+    expect(answer).toHaveLength(16);
+    expect(Date.now() - started).toBeGreaterThan(limitMs);
+  });
+
+  /**
+   * A transport that behaves as a browser's does: a time-out set on it counts the whole exchange, and the
+   * upload reports its progress as the bytes go out, here every 50 ms for `movingMs`, then falls silent.
+   */
+  const browserLike =
+    (movingMs: number, answersAfterMs: number): AxiosAdapter =>
+    (config) =>
+      new Promise((resolve, reject) => {
+        const timers: ReturnType<typeof setTimeout>[] = [];
+        const end = () => timers.forEach(clearTimeout);
+        const abort = () => {
+          end();
+          reject(new CanceledError(undefined, undefined, config));
+        };
+        config.signal?.addEventListener?.('abort', abort);
+        if (config.timeout) timers.push(setTimeout(abort, config.timeout));
+        for (let at = 50; at <= movingMs; at += 50) {
+          timers.push(setTimeout(() => config.onUploadProgress?.({ loaded: at, bytes: 50 } as never), at));
+        }
+        timers.push(
+          setTimeout(() => {
+            end();
+            resolve({ data: '{"ok":true}', status: 200, statusText: 'OK', headers: {}, config });
+          }, answersAfterMs),
+        );
+      });
+
+  it.each([
+    ['keeps moving', 'ok', 2.5],
+    ['stops moving long before the answer', GENERIC_ERROR, 0.3],
+  ])('an upload that %s ends with %j', async (_case, expected, movingLimits) => {
+    const shortLimitMs = 300;
+    const photo = new Blob([new Uint8Array(64)], { type: 'image/jpeg' });
+    const s = await signedIn({
+      timeoutMs: shortLimitMs,
+      readFile: async () => photo,
+      adapter: browserLike(movingLimits * shortLimitMs, 2.5 * shortLimitMs + 50),
+    });
+    const upload = s.api.uploadRequest({ path: 'file:///photos/r.jpg' }, HttpMethod.post, 'cards/receipts');
+    expect(await outcome(upload)).toBe(expected);
+  });
+
+  it.each([
+    ['says nothing at all', async () => undefined],
+    ['stops in the middle of its answer', trickling(3, 50, true)],
+  ])('gives up on a server that %s for as long as the limit', async (_case, handle) => {
+    const url = await localServer(handle);
+    const s = await signedIn({ timeoutMs: limitMs, baseUrl: `${url}/quenda` });
+    s.app.showLoading(true);
+    await expect(s.api.pathRequest(HttpMethod.get, 'banners')).rejects.toThrow(GENERIC_ERROR);
+    expect(s.app.loading).toBe(false);
+  });
+});
+
 describe('token renewal', () => {
   it('renews once for concurrent 401s and replays each request in the order of its 401', async () => {
     const s = await signedIn();
@@ -284,12 +365,14 @@ describe('token renewal', () => {
       });
       await mock.script({ path: 'logout', delayMs: 300 });
       const signOut = vi.spyOn(s.auth, 'signOut');
-      const original = s.auth[step].bind(s.auth);
+      // The late request starts as the step begins.
+      const auth = s.auth as unknown as Record<typeof step, () => Promise<unknown>>;
+      const original = auth[step].bind(s.auth);
       let late: Promise<string> | undefined;
-      vi.spyOn(s.auth, step).mockImplementation(() => {
+      auth[step] = () => {
         late ??= outcome(s.api.pathRequest(HttpMethod.get, 'user/notifications'));
         return original();
-      });
+      };
       expect(await outcome(s.api.pathRequest(HttpMethod.get, 'banners'))).toBe('Sessione scaduta');
       expect(await late).toBe('Sessione scaduta');
       if (sent === false) {

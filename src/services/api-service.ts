@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import axios, { type AxiosInstance, type AxiosResponse, isAxiosError } from 'axios';
+import axios, { type AxiosAdapter, type AxiosInstance, type AxiosResponse, isAxiosError } from 'axios';
 import type { JsonObject } from '../models/json';
 import { logger } from '../utils/logger';
 import { ApiFailure, GENERIC_ERROR } from './api-error';
@@ -80,6 +80,8 @@ export type ApiServiceOptions = {
   preferences?: () => PreferencesService;
   appService?: () => AppService;
   readFile?: (path: string) => Promise<Blob>;
+  /** The transport; the platform's own (XHR in a browser, http in Node) unless given. */
+  adapter?: AxiosAdapter;
 };
 
 // Before the session service has registered, nobody is signed in.
@@ -122,6 +124,7 @@ export class ApiService {
     this.appService = options.appService ?? (() => AppService.shared);
     this.readFile = options.readFile ?? readLocalFile;
     this._http = axios.create({
+      adapter: options.adapter,
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
       validateStatus: (status) => status >= 200 && status <= 299,
@@ -227,17 +230,25 @@ export class ApiService {
       if (failed) throw failed;
     }
     const headers = await this._onRequest(attempt);
+    const data = attempt.spec.form ? attempt.spec.form.toFormData() : attempt.spec.json;
+    const idle = idleLimit(this.timeoutMs);
     let response: AxiosResponse<string>;
     try {
       response = await this._http.request<string>({
         method: attempt.spec.method,
         url: attempt.spec.url,
         headers,
-        data: attempt.spec.form ? attempt.spec.form.toFormData() : attempt.spec.json,
-        timeout: this.timeoutMs,
+        data,
+        signal: idle.signal,
+        // Only a body gets an upload listener: in a browser it would make every other request preflighted.
+        onUploadProgress: data === undefined ? undefined : idle.moved,
+        onDownloadProgress: idle.moved,
       });
     } catch (error) {
+      if (idle.signal.aborted) logger.log('[ApiService] Nothing moved for ', this.timeoutMs, ' ms: given up');
       return this._onError(error, attempt);
+    } finally {
+      idle.stop();
     }
     return this._onResponse(attempt.spec, response);
   }
@@ -358,6 +369,21 @@ export class ApiService {
     logger.log('[ApiService] ERROR Response: ', failure.status ?? '', ' ', failure.message);
     return failure;
   }
+}
+
+/**
+ * Ends a request once nothing has moved for `ms`: no connection, no upload progress, no answer. A slow upload
+ * of a large photo or a long answer that keeps coming may take as long as it needs.
+ */
+function idleLimit(ms: number) {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const moved = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), ms);
+  };
+  moved();
+  return { signal: controller.signal, moved, stop: () => clearTimeout(timer) };
 }
 
 function decodeBody(text: string | undefined): unknown {
