@@ -26,11 +26,19 @@ export class ApiError {
 export class ApiFailure extends Error {
   readonly status?: number;
   readonly code?: number;
+  /** The server gave no answer at all: no connection, a broken one, or nothing for too long. */
+  readonly unanswered: boolean;
 
-  constructor(message: string, options: { status?: number; code?: number; cause?: unknown } = {}) {
+  constructor(
+    message: string,
+    options: { status?: number; code?: number; cause?: unknown; unanswered?: boolean } = {},
+  ) {
     super(message, { cause: options.cause });
     this.name = 'ApiFailure';
     this.status = options.status;
     this.code = options.code;
+    this.unanswered = options.unanswered ?? false;
   }
 }
+
+export const isUnanswered = (error: unknown): boolean => error instanceof ApiFailure && error.unanswered;

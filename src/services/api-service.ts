@@ -400,7 +400,7 @@ function failureOf(error: unknown): ApiFailure {
   if (error instanceof ApiFailure) return error;
   if (isAxiosError(error)) {
     const response = error.response;
-    if (!response) return new ApiFailure(GENERIC_ERROR, { cause: error });
+    if (!response) return new ApiFailure(GENERIC_ERROR, { cause: error, unanswered: true });
     const status = response.status || 500;
     const body = decodeBody(typeof response.data === 'string' ? response.data : undefined);
     if (typeof body === 'object' && body !== null && !Array.isArray(body)) {

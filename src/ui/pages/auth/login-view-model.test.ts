@@ -5,6 +5,7 @@ import {
   type SocialSignInPlatform,
   type SocialSignInResult,
 } from '../../../platform/social-sign-in';
+import { GENERIC_ERROR } from '../../../services/api-error';
 import {
   DEMO,
   type MockControl,
@@ -22,8 +23,15 @@ withMockServer((started) => ({ server, mock } = started));
 const DEV = { user: 'dev@quenda.test', password: 'sixteen-chars-ok' };
 
 /** A view model over a fresh session; the social provider answers with `script` (or the scripted fake). */
-function setUp(options: { script?: string; result?: SocialSignInResult; developerPair?: typeof DEV } = {}) {
-  const s = session(server);
+function setUp(
+  options: {
+    script?: string;
+    result?: SocialSignInResult;
+    developerPair?: typeof DEV;
+    timeoutMs?: number;
+  } = {},
+) {
+  const s = session(server, { timeoutMs: options.timeoutMs });
   const loading: boolean[] = [];
   const app = { showLoading: (value: boolean) => void loading.push(value) };
   let setups = 0;
@@ -94,6 +102,21 @@ describe('LoginViewModel e-mail sign-in', () => {
       expect(loading.at(-1)).toBe(false);
     },
   );
+
+  it.each([
+    ['a lost connection', { path: 'authenticate', drop: true }],
+    ['a server that does not answer in time', { path: 'authenticate', delayMs: 2000 }],
+    ['a user record that gets no answer', { path: 'user/setup', drop: true }],
+  ])('tells %s apart from a refusal, and keeps no session', async (_case, script) => {
+    const { s, model, loading } = setUp({ timeoutMs: 200 });
+    await mock.script(script);
+    model.email.edit(DEMO.email);
+    model.password.edit(DEMO.password);
+    expect(await model.submit()).toEqual({ kind: 'failed', message: GENERIC_ERROR });
+    expect(await s.preferences.getString('userLogged')).toBe('false');
+    expect(await s.auth.getAccessToken()).toBeUndefined();
+    expect(loading.at(-1)).toBe(false);
+  });
 
   it.each([
     ['', DEMO.password, EMAIL_REQUIRED],
@@ -215,6 +238,12 @@ describe('LoginViewModel social sign-in', () => {
     const again = setUp({ script: 'ok' });
     expect(await again.model.signInWith('google')).toEqual({ kind: 'failed', message: WRONG_CREDENTIALS });
     expect(await again.s.auth.getAccessToken()).toBeUndefined();
+  });
+
+  it("says the client's own text when the server gives no answer at all", async () => {
+    const { model } = setUp({ script: 'ok' });
+    await mock.script({ path: 'authenticate', drop: true });
+    expect(await model.signInWith('google')).toEqual({ kind: 'failed', message: GENERIC_ERROR });
   });
 
   it('refuses a second sign-in while one runs', async () => {

@@ -3,6 +3,7 @@ import { settings } from '../../../config/settings';
 import { type SocialSignInPlatform, socialSignInPlatform } from '../../../platform/social-sign-in';
 import { AuthService, AuthViewModel } from '../../../services/api/auth-service';
 import { UserService } from '../../../services/api/user-service';
+import { GENERIC_ERROR, isUnanswered } from '../../../services/api-error';
 import { AppService } from '../../../services/app-service';
 import { FCMService } from '../../../services/fcm-service';
 import { PreferencesService } from '../../../services/preferences-service';
@@ -45,6 +46,10 @@ type LoginDeps = {
 };
 
 const failed = (message: string): SignInOutcome => ({ kind: 'failed', message });
+
+/** A sign-in that got no answer at all was not refused: the user is not told the password is wrong. */
+const signInFailure = (error: unknown): Error =>
+  new Error(isUnanswered(error) ? GENERIC_ERROR : WRONG_CREDENTIALS, { cause: error });
 
 /** The values and the sign-ins of the welcome and login pages: e-mail, Google and Facebook. */
 export class LoginViewModel {
@@ -143,11 +148,11 @@ export class LoginViewModel {
       await this.auth()
         .setUserLogged(false)
         .catch((e: unknown) => logger.log('[Login] flag not stored: ', e));
-      throw new Error(WRONG_CREDENTIALS, { cause: error });
+      throw signInFailure(error);
     }
   }
 
-  /** Sign-in with the provider and social token held; fails with "Credenziali errate". */
+  /** Sign-in with the provider and social token held; fails with "Credenziali errate" unless unanswered. */
   async socialLogin(limited: boolean): Promise<void> {
     if (this.provider === '' || this.socialToken === '') throw new Error(WRONG_CREDENTIALS);
     try {
@@ -166,7 +171,7 @@ export class LoginViewModel {
     } catch (error) {
       logger.log('[Login] social sign-in failed: ', error);
       await this.forgetSession();
-      throw new Error(WRONG_CREDENTIALS, { cause: error });
+      throw signInFailure(error);
     }
   }
 
