@@ -317,10 +317,14 @@ describe('token renewal', () => {
     const s = await signedIn();
     await mock.expireTokens();
     await mock.script({ path: 'refreshToken', delayMs: 150, times: 1, passThrough: true });
-    const first = s.api.pathRequest(HttpMethod.get, 'banners');
-    await new Promise((resolve) => setTimeout(resolve, 60));
-    const second = s.api.pathRequest(HttpMethod.get, 'banners');
-    await Promise.all([first, second]);
+    const renew = s.auth.renewToken.bind(s.auth);
+    let second: Promise<unknown> | undefined;
+    s.auth.renewToken = () => {
+      second ??= s.api.pathRequest(HttpMethod.get, 'banners');
+      return renew();
+    };
+    await s.api.pathRequest(HttpMethod.get, 'banners');
+    await second;
     const banners = (await mock.requests()).filter((r) => r.path === 'banners');
     expect(banners).toHaveLength(3);
     expect(await refreshes()).toHaveLength(1);
@@ -330,6 +334,7 @@ describe('token renewal', () => {
     const s = await signedIn();
     await mock.expireTokens();
     await mock.script({ path: 'refreshToken', status: 401, body: { message: 'Sessione scaduta' } });
+    const signOut = vi.spyOn(s.auth, 'signOut');
     const outcomes = await Promise.allSettled(
       Array.from({ length: 3 }, () => s.api.pathRequest(HttpMethod.get, 'banners')),
     );
@@ -339,7 +344,7 @@ describe('token renewal', () => {
       'Sessione scaduta',
     ]);
     await expect.poll(() => s.auth.isLogged).toBe(false);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(signOut).toHaveBeenCalledTimes(1);
     const log = await mock.requests();
     expect(log.filter((r) => r.path === 'refreshToken')).toHaveLength(1);
     expect(log.filter((r) => r.path === 'logout')).toHaveLength(1);
@@ -388,8 +393,10 @@ describe('token renewal', () => {
     const s = await signedIn();
     await mock.expireTokens();
     await mock.script({ path: 'refreshToken', status: 502, rawBody: 'Bad gateway' });
+    const signOut = vi.spyOn(s.auth, 'signOut');
     await expect(s.api.pathRequest(HttpMethod.get, 'banners')).rejects.toThrow(GENERIC_ERROR);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A sign-out would have started before the failure reached the caller.
+    expect(signOut).not.toHaveBeenCalled();
     expect(s.auth.isLogged).toBe(true);
     expect(await s.auth.getRefreshToken()).toBe(s.tokens.refreshToken);
     expect((await mock.requests()).filter((r) => r.path === 'logout')).toHaveLength(0);
