@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { settings } from '../../../config/settings';
 import { TotalDonations } from '../../../models/crowdfunding';
 import { FidelityCard, FidelityCategory } from '../../../models/fidelity-card';
 import { BannersResponse } from '../../../models/response/banners-response';
@@ -13,7 +14,13 @@ import { flush, promotion, scriptedShops, shop } from '../slots/section-test-kit
 import { WalletViewModel } from '../wallet/wallet-view-model';
 import { HomePage } from './home-page';
 import { HomePointViewModel, HomeViewModel } from './home-view-model';
-import { HomeDonationsWidget, HomePinnedCard, HomePointsWidget } from './widgets/home-boxes';
+import {
+  HOME_SECTIONS,
+  HomeDonationsWidget,
+  HomePinnedCard,
+  HomePointsWidget,
+  HomeSectionBoxes,
+} from './widgets/home-boxes';
 
 async function show(first: ReactElement) {
   const key = new NavigatorKey('main');
@@ -85,10 +92,112 @@ describe('HomePage', () => {
   });
 });
 
+/** Where a picture points and whether it loaded. */
+const picture = (img: HTMLImageElement) => ({
+  file: new URL(img.src).pathname.split('/').pop()?.replace(/\?.*$/, ''),
+  loaded: img.complete && img.naturalWidth > 0,
+});
+
+/**
+ * Texts inside `box` that spill out of it, or that are cut without an ellipsis: a line that overflows
+ * must end with one (`text-overflow`), and so must a block cut to a number of lines (`line-clamp`).
+ */
+function clippedTexts(box: Element): string[] {
+  const edge = box.getBoundingClientRect();
+  const found: string[] = [];
+  for (const element of box.querySelectorAll<HTMLElement>('*')) {
+    const text = [...element.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+    if (!text) continue;
+    const style = getComputedStyle(element);
+    const rect = element.getBoundingClientRect();
+    const name = `${element.className}: ${element.textContent}`;
+    if (rect.left < edge.left - 0.5 || rect.right > edge.right + 0.5) found.push(`spills: ${name}`);
+    const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
+    if (element.scrollWidth > element.clientWidth && style.textOverflow !== 'ellipsis' && !clamped)
+      found.push(`cut across: ${name}`);
+    if (element.scrollHeight > element.clientHeight + 1 && style.overflow === 'hidden' && !clamped)
+      found.push(`cut below: ${name}`);
+  }
+  return found;
+}
+
 describe('the home boxes', () => {
   const user = (fields: Partial<User>) => Object.assign(new User(), fields);
   const points = (held: User) =>
     new HomePointViewModel({ user: () => ({ user: held, getSetup: async () => held }) });
+
+  it("shows the sections, the coin and the charity mark in the app's own pictures", async () => {
+    await show(
+      <div>
+        <HomeSectionBoxes />
+        <HomePointsWidget onTap={() => {}} model={points(user({ points: 10 }))} />
+        <HomeDonationsWidget totalDonations={new TotalDonations(1)} />
+      </div>,
+    );
+    const tiles = page.getByRole('button', { name: /./ }).elements();
+    const images = HOME_SECTIONS.map((section) => {
+      const tile = tiles.find((element) => element.textContent === section.title);
+      return tile?.querySelector('img') as HTMLImageElement;
+    });
+    await expect.poll(() => images.map((img) => picture(img).loaded)).toEqual(HOME_SECTIONS.map(() => true));
+    const files = images.map((img) => picture(img).file);
+    expect(
+      files.every((file) => /^section-[\w-]+\.svg$/.test(file ?? '')),
+      files.join(),
+    ).toBe(true);
+    expect(new Set(files).size).toBe(6);
+    expect(images.map((img) => img.getAttribute('src'))).not.toContain(settings.placeholderImageUrl);
+    for (const [selector, file] of [
+      ['.q-home-boxes__coin', /^quenda-coin.*\.svg$/],
+      ['.q-home-boxes__charity', /^charity.*\.svg$/],
+    ] as const) {
+      const img = document.querySelector(selector) as HTMLImageElement;
+      await expect.poll(() => picture(img).loaded).toBe(true);
+      expect(picture(img).file).toMatch(file);
+    }
+  });
+
+  it('fits long balances, totals, names and descriptions in their boxes, or ends them with an ellipsis', async () => {
+    const long = [
+      Object.assign(FidelityCard.withId('c1'), {
+        type: 'QUENDA',
+        shopName: 'Macelleria Salumeria Fratelli Bergamaschi di Sesto',
+        shopColor: '#00529E',
+        availableBalance: 123456789,
+      }),
+      Object.assign(FidelityCard.withId('c2'), {
+        type: 'QUENDA',
+        shopName: 'Precipitevolissimevolmente',
+        shopColor: '#00529E',
+        availableBalance: 5,
+      }),
+      Object.assign(FidelityCard.withId('c3'), {
+        type: 'OTHER',
+        description: 'Tessera della palestra comunale di Sesto San Giovanni e dintorni',
+        shopColor: '112233',
+      }),
+    ];
+    await show(
+      <div className="q-home-boxes__balances">
+        <HomePointsWidget onTap={() => {}} model={points(user({ points: 123456789 }))} />
+        <HomeDonationsWidget totalDonations={new TotalDonations(12345678.5)} />
+      </div>,
+    );
+    await document.fonts.ready;
+    const boxes = [...document.querySelectorAll('.q-home-boxes__box')];
+    await expect.poll(() => boxes.flatMap(clippedTexts)).toEqual([]);
+    // Shrunk to fit rather than cut: the whole number shows.
+    for (const selector of ['.q-home-boxes__points-value', '.q-home-boxes__total']) {
+      const line = document.querySelector(selector) as HTMLElement;
+      expect(line.scrollWidth, selector).toBeLessThanOrEqual(line.clientWidth);
+      expect(Number.parseFloat(getComputedStyle(line).fontSize), selector).toBeLessThan(26);
+    }
+
+    await show(<HomePinnedCard cards={long} />);
+    const tiles = [...document.querySelectorAll('.q-home-boxes__tile')];
+    expect(tiles).toHaveLength(3);
+    expect(tiles.flatMap(clippedTexts)).toEqual([]);
+  });
 
   it.each([
     ['a user with points', user({ points: 12500 }), 'SALDO PUNTI', '12.500', true],

@@ -1,8 +1,16 @@
 // The boxes of the home: the row of sections, the balance and donation totals, and the pinned cards.
 import { IonIcon } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
-import { settings } from '../../../../config/settings';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+// Kept as files, not inlined into the script: they are fetched when the home shows them.
+import charityImage from '../../../../assets/images/charity.svg?no-inline';
+import coinImage from '../../../../assets/images/quenda-coin.svg?no-inline';
+import clearanceImage from '../../../../assets/images/section-clearance.svg?no-inline';
+import flyersImage from '../../../../assets/images/section-flyers.svg?no-inline';
+import hawkersImage from '../../../../assets/images/section-hawkers.svg?no-inline';
+import nearYouImage from '../../../../assets/images/section-near-you.svg?no-inline';
+import publicUtilityImage from '../../../../assets/images/section-public-utility.svg?no-inline';
+import socialImage from '../../../../assets/images/section-social.svg?no-inline';
 import { AppTheme } from '../../../../config/theme';
 import type { TotalDonations } from '../../../../models/crowdfunding';
 import type { FidelityCard } from '../../../../models/fidelity-card';
@@ -18,13 +26,13 @@ import { HomeActionBox } from './home-app-bar';
 import './home-boxes.css';
 
 /** The six sections, in the order of the row. */
-export const HOME_SECTIONS: readonly { title: string; page: BannerPage }[] = [
-  { title: 'Vicino a te', page: 'NearYouPage' },
-  { title: 'Pubblica Utilità', page: 'PublicActivitiesPage' },
-  { title: 'Iniziative sociali', page: 'CharityPage' },
-  { title: 'Fuori tutto', page: 'OutAllPage' },
-  { title: 'Ambulanti', page: 'HawkersHomePage' },
-  { title: 'Volantini', page: 'FlyersPage' },
+export const HOME_SECTIONS: readonly { title: string; page: BannerPage; image: string }[] = [
+  { title: 'Vicino a te', page: 'NearYouPage', image: nearYouImage },
+  { title: 'Pubblica Utilità', page: 'PublicActivitiesPage', image: publicUtilityImage },
+  { title: 'Iniziative sociali', page: 'CharityPage', image: socialImage },
+  { title: 'Fuori tutto', page: 'OutAllPage', image: clearanceImage },
+  { title: 'Ambulanti', page: 'HawkersHomePage', image: hawkersImage },
+  { title: 'Volantini', page: 'FlyersPage', image: flyersImage },
 ];
 
 /** Pushes a section; one the app does not have yet opens nothing. */
@@ -48,7 +56,7 @@ export function HomeSectionBoxes() {
       {HOME_SECTIONS.map((section) => (
         <HomeActionBox
           key={section.page}
-          image={settings.placeholderImageUrl}
+          image={section.image}
           title={section.title}
           onTap={() => void openSection(navigator, section.page)}
         />
@@ -58,11 +66,55 @@ export function HomeSectionBoxes() {
 }
 
 function Coin({ size }: { size: number }) {
+  return <img className="q-home-boxes__coin" src={coinImage} width={size} height={size} alt="" />;
+}
+
+/**
+ * One line that shrinks to fit its box, down to 60 % of its size; a text still longer ends with an
+ * ellipsis (the class gives it `text-overflow`).
+ */
+function FittedLine({ className, text }: { className: string; text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the text is measured in the element; a new one needs a new fit.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    const box = element?.parentElement;
+    if (!element || !box) return;
+    const shrink = () => {
+      element.style.fontSize = '';
+      const { scrollWidth, clientWidth } = element;
+      if (clientWidth === 0 || scrollWidth <= clientWidth) return;
+      const full = Number.parseFloat(getComputedStyle(element).fontSize);
+      const least = full * 0.6;
+      // Text does not scale quite in proportion (hinting, rounding): step down from the estimate until it fits.
+      let size = Math.max(Math.floor((full * clientWidth * 10) / scrollWidth) / 10, least);
+      element.style.fontSize = `${size}px`;
+      while (element.scrollWidth > element.clientWidth && size > least) {
+        size = Math.max(size - 0.5, least);
+        element.style.fontSize = `${size}px`;
+      }
+    };
+    shrink();
+    // Only a change of the box's width calls for a new fit; shrinking changes its height.
+    let width = box.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (box.clientWidth === width) return;
+      width = box.clientWidth;
+      shrink();
+    });
+    observer.observe(box);
+    // Measured in a fallback font the line would stay at the wrong size once Barlow arrives.
+    let live = true;
+    void document.fonts?.ready.then(() => live && shrink());
+    return () => {
+      live = false;
+      observer.disconnect();
+    };
+  }, [text]);
   return (
-    <svg className="q-home-boxes__coin" width={size} height={size} viewBox="0 0 16 16" aria-hidden="true">
-      <circle cx="8" cy="8" r="7" fill="none" stroke="currentColor" strokeWidth="1.6" />
-      <circle cx="8" cy="8" r="3.5" fill="currentColor" />
-    </svg>
+    <span ref={ref} className={className}>
+      {text}
+    </span>
   );
 }
 
@@ -87,7 +139,7 @@ export const HomePointsWidget = observer(function HomePointsWidget({
   else
     balance = (
       <span className="q-home-boxes__points">
-        <span className="q-home-boxes__points-value">{formatPoints(points)}</span>
+        <FittedLine className="q-home-boxes__points-value" text={formatPoints(points)} />
         <Coin size={16} />
       </span>
     );
@@ -95,7 +147,7 @@ export const HomePointsWidget = observer(function HomePointsWidget({
     <section className="q-home-boxes__box q-home-boxes__box--points" aria-label={title}>
       <div className="q-home-boxes__balance">
         <button type="button" className="q-home-boxes__balance-tap" onClick={onTap}>
-          <span className="q-home-boxes__title">{title.toLocaleUpperCase('it-IT')}</span>
+          <FittedLine className="q-home-boxes__title" text={title.toLocaleUpperCase('it-IT')} />
           <span className="q-home-boxes__row">{balance}</span>
         </button>
         <button
@@ -134,13 +186,13 @@ export function HomeDonationsWidget({ totalDonations }: HomeDonationsWidgetProps
       onClick={() => void openSection(navigator, 'CharityPage')}
     >
       <span className="q-home-boxes__donations-head">
-        <IonIcon className="q-home-boxes__charity" icon={ionicon(0xec71)} aria-hidden="true" />
+        <img className="q-home-boxes__charity" src={charityImage} width={42} height={28} alt="" />
         <span className="q-home-boxes__donations-title">
           {'Quenda per il sociale'.toLocaleUpperCase('it-IT')}
         </span>
       </span>
       <span className="q-home-boxes__donations-total">
-        <span className="q-home-boxes__total">{`${toEuros(totalDonations.total ?? 0)} €`}</span>
+        <FittedLine className="q-home-boxes__total" text={`${toEuros(totalDonations.total ?? 0)} €`} />
         <span className="q-home-boxes__total-label">Totale donazioni</span>
       </span>
     </button>
