@@ -1,8 +1,10 @@
 // Web pages shown without leaving the app: the site's privacy and terms pages, a banner's link. Whatever the
-// page is, it must get no way into the app: no bridge, no storage, no tokens. Phones hand it to the system's
-// in-app browser, which runs apart from the app's web view; the browser build shows it in a sandboxed frame,
-// or in a new tab where the site would refuse to be framed.
+// page is, it must get no way into the app: no bridge, no storage, no tokens. Phones show it in a web view of
+// its own, apart from the app's; the browser build shows it in a sandboxed frame, or in a new tab where the
+// site would refuse to be framed.
+import type { PluginListenerHandle } from '@capacitor/core';
 import { Capacitor } from '@capacitor/core';
+import type { InAppBrowserPlugin, WebViewOptions } from '@capacitor/inappbrowser';
 import { settings } from '../config/settings';
 
 /** `url` as it will be loaded when it is an http or https address; nothing for any other text. */
@@ -17,28 +19,86 @@ export function webPageUrl(url: string | null | undefined): string | undefined {
   return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined;
 }
 
+/** Where a shown page may go, and who hears of a navigation that was refused. */
+export type NavigationWatch = {
+  allows(url: string): boolean;
+  onRefused(url: string): void;
+};
+
 export interface InAppBrowserPlatform {
   /** Whether the app shows `url` in a page of its own (a frame under its app bar). */
   showsInPage(url: string): boolean;
-  /** Opens `url` outside the app's pages; false when that was refused (a blocked pop-up window). */
-  open(url: string): Promise<boolean>;
+  /**
+   * Opens `url` outside the app's pages, keeping it to `watch` as far as the platform lets the app see;
+   * false when that was refused (a blocked pop-up window, an address `watch` does not allow).
+   */
+  open(url: string, watch?: NavigationWatch): Promise<boolean>;
 }
 
+export type NativeWebView = { browser: InAppBrowserPlugin; defaults: WebViewOptions };
+
+const loadNativeWebView = (): Promise<NativeWebView> =>
+  import('@capacitor/inappbrowser').then((m) => ({
+    browser: m.InAppBrowser,
+    defaults: m.DefaultWebViewOptions,
+  }));
+
 /**
- * Phones: the system's in-app browser tells the app only that the first page has loaded and that the user
- * closed it, never where the page went next, so the app can check the first address only.
+ * Phones: a web view of the app's own, apart from the app's, that reports the address of every page it has
+ * gone to. It reports them once loaded, so a refused page is closed rather than stopped; it reports no
+ * failed loads.
  */
-class NativeInAppBrowser implements InAppBrowserPlatform {
+export class NativeInAppBrowser implements InAppBrowserPlatform {
   // Wrapped: a Capacitor plugin proxy answers every property, `then` included, so it must not be awaited itself.
-  private plugin = import('@capacitor/browser').then((m) => ({ browser: m.Browser }));
+  private readonly plugin: Promise<NativeWebView>;
+  private detach?: () => void;
+
+  constructor(load: () => Promise<NativeWebView> = loadNativeWebView) {
+    this.plugin = load();
+  }
 
   showsInPage(): boolean {
     return false;
   }
 
-  async open(url: string): Promise<boolean> {
-    const { browser } = await this.plugin;
-    await browser.open({ url, presentationStyle: 'fullscreen' });
+  async open(url: string, watch?: NavigationWatch): Promise<boolean> {
+    if (watch && !watch.allows(url)) {
+      watch.onRefused(url);
+      return false;
+    }
+    const { browser, defaults } = await this.plugin;
+    // The plugin's events are not tied to one view: a view left open before must not speak for this one.
+    this.detach?.();
+    const handles: Promise<PluginListenerHandle>[] = [];
+    // Removing a listener takes a round trip to the plugin; events that arrive meanwhile are ignored.
+    let listening = true;
+    const detach = () => {
+      listening = false;
+      if (this.detach === detach) this.detach = undefined;
+      for (const handle of handles.splice(0)) handle.then((h) => h.remove()).catch(() => undefined);
+    };
+    this.detach = detach;
+    handles.push(browser.addListener('browserClosed', detach));
+    if (watch) {
+      handles.push(
+        browser.addListener('browserPageNavigationCompleted', ({ url: to }) => {
+          if (!listening || !to || watch.allows(to)) return;
+          watch.onRefused(to);
+          detach();
+          browser.close().catch(() => undefined);
+        }),
+      );
+    }
+    try {
+      await Promise.all(handles);
+      await browser.openInWebView({
+        url,
+        options: { ...defaults, closeButtonText: 'Chiudi' },
+      });
+    } catch (error) {
+      detach();
+      throw error;
+    }
     return true;
   }
 }
@@ -74,11 +134,8 @@ export class BrowserInAppBrowser implements InAppBrowserPlatform {
   }
 }
 
-/** What a page shown in a frame may do, and where the frame's owner hears what it did. */
-export type NavigationRules = {
-  /** Whether the page may go to `url`; a refused navigation leaves it where it is. */
-  allows(url: string): boolean;
-  onRefused(url: string): void;
+/** What a page shown in a frame may do (a refused navigation leaves it where it is), and what it did. */
+export type NavigationRules = NavigationWatch & {
   /** A page finished loading: its address when the browser lets the app read it. */
   onPageFinished(url: string | undefined): void;
   onLoadError(error: WebLoadError): void;

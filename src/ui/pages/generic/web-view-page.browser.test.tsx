@@ -1,7 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { BrowserInAppBrowser, type InAppBrowserPlatform, webPageUrl } from '../../../platform/in-app-browser';
+import {
+  BrowserInAppBrowser,
+  type InAppBrowserPlatform,
+  NativeInAppBrowser,
+  webPageUrl,
+} from '../../../platform/in-app-browser';
 import { expectAccessible, renderInApp } from '../../../test-support/browser';
+import { fakeNativeWebView } from '../../../test-support/fake-native-web-view';
+import { logger } from '../../../utils/logger';
 import { NavigatorKey } from '../../navigation/navigation';
 import { AppNavigator } from '../navigation/app-navigator';
 import { openWebPage, sandboxFor, WebViewPage, webViewAddress } from './web-view-page';
@@ -107,6 +114,36 @@ describe('openWebPage', () => {
       expect(await key.nav?.getLength()).toBe(1);
     },
   );
+});
+
+describe('openWebPage on a phone', () => {
+  const lines: string[] = [];
+  let restoreSink: ((line: string) => void) | undefined;
+  let wasEnabled = false;
+  beforeEach(() => {
+    lines.length = 0;
+    wasEnabled = logger.enabled;
+    logger.enabled = true;
+    restoreSink = logger.setSink((line) => lines.push(line));
+  });
+  afterEach(() => {
+    if (restoreSink) logger.setSink(restoreSink);
+    logger.enabled = wasEnabled;
+  });
+
+  it('closes the web view once its page goes to the refused site, and logs where without the query', async () => {
+    const key = await stack();
+    const view = fakeNativeWebView();
+    await openWebPage(key, 'https://negozio.example.com/offerte', new NativeInAppBrowser(view.load));
+    expect(view.opened.map((o) => o.url)).toEqual(['https://negozio.example.com/offerte']);
+    view.emit('browserPageNavigationCompleted', 'https://negozio.example.com/video');
+    expect(view.closes()).toBe(0);
+    view.emit('browserPageNavigationCompleted', 'https://www.youtube.com/watch?v=1&si=mario.rossi');
+    expect(view.closes()).toBe(1);
+    expect(lines.join('\n')).toContain('navigation refused: https://www.youtube.com/watch');
+    expect(lines.join('\n')).not.toContain('mario.rossi');
+    expect(frames()).toHaveLength(0);
+  });
 });
 
 describe('WebViewPage', () => {

@@ -5,6 +5,7 @@ import {
   FrameNavigationGuard,
   type InAppBrowserPlatform,
   inAppBrowserPlatform,
+  type NavigationWatch,
   webPageUrl,
 } from '../../../platform/in-app-browser';
 import { logger } from '../../../utils/logger';
@@ -31,6 +32,22 @@ export function isRefused(url: string, refusedPrefix: string = settings.webViewR
   return refusedPrefix !== '' && url.startsWith(refusedPrefix);
 }
 
+/** The address without its query and fragment, which may carry what the user did or who they are. */
+const withoutQuery = (url: string): string => {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.origin}${parsed.pathname}`;
+  } catch {
+    return '(not an address)';
+  }
+};
+
+/** Where a page shown from the app may go, on whichever platform shows it. */
+const refusedNavigation: NavigationWatch = {
+  allows: (to) => !isRefused(to),
+  onRefused: (to) => logger.log('[WebView] navigation refused: ', withoutQuery(to)),
+};
+
 // Scripts run, forms work and links may open tabs of their own; the page never navigates the app itself.
 const SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
 
@@ -46,8 +63,7 @@ export function WebViewPage({ url }: { url: string }) {
   const [guard] = useState(
     () =>
       new FrameNavigationGuard({
-        allows: (to) => !isRefused(to),
-        onRefused: (to) => logger.log('[WebView] navigation refused: ', to),
+        ...refusedNavigation,
         onPageFinished: () => setLoading(false),
         onLoadError: (error) => logger.log('[WebView] load error: ', error),
       }),
@@ -96,7 +112,8 @@ export async function openWebPage(
   }
   try {
     if (platform.showsInPage(address)) await pushNavigation(navigator, <WebViewPage url={address} />);
-    else if (!(await platform.open(address))) logger.log('[WebView] refused: ', address);
+    else if (!(await platform.open(address, refusedNavigation)))
+      logger.log('[WebView] refused: ', withoutQuery(address));
   } catch (error) {
     logger.log('[WebView] not opened: ', error);
   }
