@@ -1,6 +1,7 @@
 import { type ReactElement, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { BrowserSystemBack } from '../../platform/system-back';
 import { renderInApp } from '../../test-support/browser';
 import { AppNavigator } from '../pages/navigation/app-navigator';
 import {
@@ -199,5 +200,30 @@ describe('pushNavigation and popNavigation', () => {
     expect(result).toBeUndefined();
     expect(await popNavigation(new NavigatorKey('hidden'))).toBe(false);
     await vi.waitFor(() => expect(document.body.textContent).not.toContain('Mai'));
+  });
+
+  it('keeps a history entry for a pushed page from the moment its push starts', async () => {
+    const key = new NavigatorKey('main');
+    await renderInApp(
+      <AppNavigator navigatorKey={key} page={<Opener name="Lista" next={() => <Closer name="Info" />} />} />,
+    );
+    await expect.element(page.getByText('Lista')).toBeVisible();
+    const browser = new BrowserSystemBack();
+    const follower = browser.followPages(async () => ((await key.nav?.getLength()) ?? 1) - 1);
+    key.onPush = () => follower.pushing();
+    const stopBack = browser.onBackButton(async () => void (await key.maybePop()));
+    const entries = () => (history.state as { quendaPage?: number } | null)?.quendaPage ?? 0;
+    try {
+      await page.getByRole('button', { name: 'Apri da Lista' }).click();
+      // Before the page has arrived: a back pressed during its transition closes it, not the app.
+      expect(entries()).toBe(1);
+      history.back();
+      await expect.element(page.getByTestId('Lista-result')).toHaveTextContent('undefined');
+      expect(await stackLength('main')).toBe(1);
+      await expect.poll(entries).toBe(0);
+    } finally {
+      stopBack();
+      follower.stop();
+    }
   });
 });

@@ -12,6 +12,11 @@ const pendingResults = new WeakMap<object, PendingResult>();
 /** Names one navigation stack and reaches its `IonNav` while the stack is shown. */
 export class NavigatorKey {
   readonly name: string;
+  /**
+   * Told when a push starts, before its page has arrived; the function it returns is called once the push
+   * has ended, whatever its outcome.
+   */
+  onPush?: () => () => void;
   private element: HTMLIonNavElement | null = null;
 
   constructor(name: string) {
@@ -95,11 +100,14 @@ export function pushNavigation<T = unknown>(
     };
     const component = () => createElement(PushedPage, { pending, page });
     pendingResults.set(component, pending);
+    const ended = context.onPush?.();
     nav.push(component).then(
       (completed) => {
+        ended?.();
         if (!completed && !pending.shown) pending.settle();
       },
       (error: unknown) => {
+        ended?.();
         logger.log('[Navigation] push failed: ', error);
         pending.settle();
       },

@@ -223,6 +223,63 @@ describe('RootPage', () => {
     },
   );
 
+  describe('in the browser', () => {
+    /** How many entries the app keeps in the history above its own, one for each page back can close. */
+    const entries = () => (history.state as { quendaPage?: number } | null)?.quendaPage ?? 0;
+    const details = (container: HTMLElement) =>
+      nav(container, 'main')?.querySelectorAll('.detail-page').length;
+
+    async function mainWithTwoDetails() {
+      const world = await session({ logged: true, location: milan });
+      const container = mount(world.services);
+      await shows(container, 'main', 'MainPage');
+      await pushDetail(container, 'main');
+      await pushDetail(container, 'main');
+      await vi.waitFor(() => expect(details(container)).toBe(2));
+      await expect.poll(entries).toBe(2);
+      return { world, container };
+    }
+
+    it('goes back one page at each back of the browser, down to the first page', async () => {
+      const { container } = await mainWithTwoDetails();
+
+      history.back();
+      await vi.waitFor(() => expect(details(container)).toBe(1));
+      await expect.poll(entries).toBe(1);
+
+      history.back();
+      await vi.waitFor(() => expect(details(container)).toBe(0));
+      await expect.poll(entries).toBe(0);
+      // At the first page nothing of the app is left to go back through: the browser's back leaves.
+      expect(systemBack.exits).toBe(0);
+      await shows(container, 'main', 'MainPage');
+    });
+
+    it('takes away the entry of a page closed in the app, without closing another', async () => {
+      const { container } = await mainWithTwoDetails();
+      await nav(container, 'main')?.pop();
+      await expect.poll(entries).toBe(1);
+      expect(details(container)).toBe(1);
+
+      await pressBack();
+      await expect.poll(entries).toBe(0);
+      expect(details(container)).toBe(0);
+    });
+
+    it('leaves no entry behind when another stack is shown', async () => {
+      const { world, container } = await mainWithTwoDetails();
+      await world.signOut();
+      await shows(container, 'auth', 'AuthPage');
+      await expect.poll(entries).toBe(0);
+
+      await pushDetail(container, 'auth');
+      await expect.poll(entries).toBe(1);
+      history.back();
+      await vi.waitFor(() => expect(nav(container, 'auth')?.querySelector('.detail-page')).toBeNull());
+      await expect.poll(entries).toBe(0);
+    });
+  });
+
   it('signs out without updating another page while it renders', async () => {
     // The shared user service, as the app has it: a sign-out replaces it, and the pages of the main stack
     // observe it as well as the root page.

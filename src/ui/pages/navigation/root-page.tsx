@@ -1,8 +1,8 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppTranslations } from '../../../config/localizations';
-import { systemBackPlatform } from '../../../platform/system-back';
+import { type PageFollower, systemBackPlatform } from '../../../platform/system-back';
 import { AuthService } from '../../../services/api/auth-service';
 import { UserService } from '../../../services/api/user-service';
 import { AppService } from '../../../services/app-service';
@@ -52,18 +52,18 @@ function handleLink(context: LinkContext, line: string, link: URL) {
   );
 }
 
-type LayerProps = { keys: StackKeys; services: RootServices };
+type LayerProps = { keys: StackKeys; services: RootServices; onChange: () => void };
 
-const SignedInStacks = observer(function SignedInStacks({ keys, services }: LayerProps) {
+const SignedInStacks = observer(function SignedInStacks({ keys, services, onChange }: LayerProps) {
   // Choosing a position switches at once, and the new stack starts from its first page.
   return services.user().userLocation ? (
-    <AppNavigator key="main" navigatorKey={keys.main} page={<MainPage />} onChange={markShown} />
+    <AppNavigator key="main" navigatorKey={keys.main} page={<MainPage />} onChange={onChange} />
   ) : (
     <AppNavigator
       key="landing"
       navigatorKey={keys.landing}
       page={<LocationLandingPage />}
-      onChange={markShown}
+      onChange={onChange}
     />
   );
 });
@@ -116,13 +116,35 @@ export const RootPage = observer(function RootPage({
     [services],
   );
 
+  const pages = useRef<PageFollower | undefined>(undefined);
   useEffect(() => {
     const platform = systemBackPlatform();
     // The press goes to the stack on screen; at its first page it closes the app.
-    return platform.onBackButton(async () => {
+    const stopBack = platform.onBackButton(async () => {
       if (!(await shownStack(keys, services).maybePop())) platform.exitApp();
     });
+    const follower = platform.followPages(
+      async () => ((await shownStack(keys, services).nav?.getLength()) ?? 1) - 1,
+    );
+    pages.current = follower;
+    for (const key of Object.values(keys)) key.onPush = () => follower.pushing();
+    // Another stack shown starts from its first page: the pages of the one before are gone.
+    const stopSwitch = reaction(
+      () => shownStack(keys, services),
+      () => follower.changed(),
+    );
+    return () => {
+      stopSwitch();
+      stopBack();
+      follower.stop();
+      for (const key of Object.values(keys)) key.onPush = undefined;
+      if (pages.current === follower) pages.current = undefined;
+    };
   }, [keys, services]);
+  const [onStackChange] = useState(() => () => {
+    markShown();
+    pages.current?.changed();
+  });
 
   AppTranslations.init(context);
   const logged = services.auth().isLogged;
@@ -134,9 +156,9 @@ export const RootPage = observer(function RootPage({
         durationMs={SIGN_IN_FADE_MS}
       >
         {logged ? (
-          <SignedInStacks keys={keys} services={services} />
+          <SignedInStacks keys={keys} services={services} onChange={onStackChange} />
         ) : (
-          <AppNavigator navigatorKey={keys.auth} page={<AuthPage />} onChange={markShown} />
+          <AppNavigator navigatorKey={keys.auth} page={<AuthPage />} onChange={onStackChange} />
         )}
       </CrossFade>
       <LoadingLayer services={services} />
