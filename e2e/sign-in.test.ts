@@ -124,6 +124,23 @@ test.describe('e-mail sign-in', () => {
     await expect(page.getByRole('heading', { name: 'Effettua accesso' })).toBeVisible();
   });
 
+  test('a sign-in that gets no answer says "Si è verificato un errore", not that the password is wrong', async ({
+    page,
+    mock,
+  }) => {
+    await openWelcome(page);
+    await openLogin(page);
+    await mock.script({ path: 'authenticate', drop: true });
+    await fillLogin(page, DEMO.email, DEMO.password);
+    await shownPage(page).getByRole('button', { name: 'Accedi' }).click();
+
+    const sheet = page.locator('ion-modal');
+    await expect(sheet.getByRole('heading', { name: 'Si è verificato un errore' })).toBeVisible();
+    await expect(sheet.getByRole('heading', { name: 'Credenziali errate' })).toHaveCount(0);
+    await expectNoOverlay(page);
+    expect(await preference(page, 'userLogged')).toBe('false');
+  });
+
   test('an empty form asks for the e-mail and sends nothing', async ({ page, mock }) => {
     await openWelcome(page);
     await openLogin(page);
