@@ -16,7 +16,7 @@ const GAP = 1;
 // Made once: a formatter is costly to build, and a list builds a label per card.
 const ratingFormat = new Intl.NumberFormat('it-IT', { maximumFractionDigits: 1 });
 
-/** Five stars filled up to the average, halves shown as in the rating bar, then " (" count ")"; taps change nothing. */
+/** Five stars filled up to the average, halves shown as in the rating bar, then the count in brackets; taps change nothing. */
 export function RatingWidget({ rating, count, starSize = 18, textSize = 16 }: RatingWidgetProps) {
   const whole = Math.trunc(count);
   const tile = starSize + 2 * GAP;
@@ -35,7 +35,7 @@ export function RatingWidget({ rating, count, starSize = 18, textSize = 16 }: Ra
         <span className="q-rating-widget__rated" style={{ width: tile * rated }} />
       </span>
       <span className="q-rating-widget__count" aria-hidden="true" style={{ fontSize: textSize }}>
-        {` (${whole})`}
+        {`(${whole})`}
       </span>
     </span>
   );

@@ -185,7 +185,7 @@ describe('SmallShopCard', () => {
     const onTap = vi.fn();
     await renderInApp(
       <Screen>
-        <SmallShopCard shop={shop({ images: [first, 'other.png'] })} horizontal onTap={onTap} />
+        <SmallShopCard shop={shop({ images: [first, 'other.png'], cashback: 10 })} horizontal onTap={onTap} />
       </Screen>,
     );
     const card = find('.q-small-shop-card');
@@ -197,13 +197,13 @@ describe('SmallShopCard', () => {
     expect(box(picture)).toMatchObject({ x: 0, y: 0, width: 120, height: 80 });
     expect(picture.querySelector('img')?.getAttribute('src')).toBe(first);
 
-    const disc = page.getByText('12.5%').element();
+    const disc = page.getByText('10%').element();
     expect(box(disc)).toMatchObject({ x: 6, y: 80 - 6 - 30, width: 30, height: 30 });
     expect([css(disc).backgroundColor, css(disc).color, css(disc).fontSize, css(disc).borderRadius]).toEqual([
       PRIMARY,
       WHITE,
       '13px',
-      '50%',
+      '15px',
     ]);
     const name = page.getByText('Panificio Sarpi').element();
     expect([css(name).fontSize, css(name).fontWeight, css(name).textOverflow]).toEqual([
@@ -286,7 +286,7 @@ describe('RatingWidget', () => {
       expect(css(layer).backgroundImage).toContain('svg');
       expect(css(layer).backgroundSize).toBe('14px 12px');
     }
-    expect(find('.q-rating-widget__count').textContent).toBe(' (7)');
+    expect(find('.q-rating-widget__count').textContent).toBe('(7)');
     await expectAccessible();
   });
 });
