@@ -32,22 +32,35 @@ async function back(page: Page) {
   await expect.poll(() => stackDepth(page)).toBe(1);
 }
 
-async function seriousViolations(page: Page): Promise<string[]> {
+/** Serious and critical axe violations in `context` (a selector list, or the whole document). */
+async function graveViolations(
+  page: Page,
+  context: { include: string[][] } | 'document',
+  options: Record<string, unknown> = {},
+): Promise<string[]> {
   await page.addScriptTag({ content: axeSource });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } })
-      .axe;
-    // The home's own sections are scanned by the home's journey; these are the bar, banners and button.
-    const mine = { include: [['.q-home-app-bar'], ['.q-banner-carousel'], ['#keyBottomNavigation1']] };
-    const result = (await axe.run(mine, {
-      // The address row and the tiles use the palette's greys on white, which are fixed.
-      rules: { 'color-contrast': { enabled: false } },
-    })) as { violations: { id: string; impact: string; nodes: { target: string[] }[] }[] };
-    return result.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation) => `${violation.id}: ${violation.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
+  return page.evaluate(
+    async ({ context, options }) => {
+      type Result = { violations: { id: string; impact: string; nodes: { target: string[] }[] }[] };
+      const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<Result> } })
+        .axe;
+      const result = await axe.run(context === 'document' ? document : context, options);
+      return result.violations
+        .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+        .map((violation) => `${violation.id}: ${violation.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    },
+    { context, options },
+  );
 }
+
+/** The bar, banners and button; the home's own sections are scanned by the home's journey. */
+const seriousViolations = (page: Page) =>
+  graveViolations(
+    page,
+    { include: [['.q-home-app-bar'], ['.q-banner-carousel'], ['#keyBottomNavigation1']] },
+    // The address row and the tiles use the palette's greys on white, which are fixed.
+    { rules: { 'color-contrast': { enabled: false } } },
+  );
 
 test('each banner type leads to its page or tab, and the ones without a target lead nowhere', async ({
   page,
@@ -176,6 +189,70 @@ test('the first-run tutorial shows once for a new user and never again once fini
   await expect(page.locator('.q-banner-carousel')).toBeVisible();
   await page.waitForTimeout(1000);
   await expect(tutorialTitle(page)).toHaveCount(0);
+});
+
+test('the tutorial shows its receipt picture in Barlow over a blurred shade, clear of the bell, and reads well', async ({
+  page,
+}) => {
+  await openHome(page, newcomer);
+  await expect(tutorialTitle(page)).toBeVisible();
+  const picture = page.locator('.driver-popover img.q-home-tutorial__picture');
+  await expect
+    .poll(() =>
+      picture.evaluate((img: HTMLImageElement) => ({
+        file: new URL(img.src).pathname.split('/').pop(),
+        loaded: img.complete && img.naturalWidth > 0,
+      })),
+    )
+    .toEqual({ file: expect.stringMatching(/^receipt-home.*\.svg$/), loaded: true });
+  await expect(page.locator('svg.driver-overlay')).toHaveCSS('backdrop-filter', 'blur(8px)');
+  await expect(tutorialTitle(page)).toHaveCSS('font-family', /^"?Barlow"?,/);
+  await page.waitForTimeout(1200);
+
+  // "Chiudi" stands clear of the bell of the app bar, which stays where the user knows it.
+  const close = await page.getByRole('button', { name: 'Chiudi' }).boundingBox();
+  const bell = await page.locator('.q-home-app-bar').getByRole('button', { name: 'Notifiche' }).boundingBox();
+  expect(close && bell).toBeTruthy();
+  if (close && bell) {
+    const apart =
+      close.x >= bell.x + bell.width ||
+      bell.x >= close.x + close.width ||
+      close.y >= bell.y + bell.height ||
+      bell.y >= close.y + close.height;
+    expect(apart, JSON.stringify({ close, bell })).toBe(true);
+  }
+
+  // The white texts are checked for contrast on the ground they are drawn on, which the checker must be able
+  // to see (over the shade, a picture to it, it could not); the rest of the home under the shade with the
+  // palette's fixed greys left aside.
+  expect(await graveViolations(page, { include: [['.driver-popover']] })).toEqual([]);
+  const contrast = await page.evaluate(async () => {
+    type Result = { incomplete: { nodes: unknown[] }[]; passes: { nodes: unknown[] }[] };
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<Result> } })
+      .axe;
+    const result = await axe.run({ include: [['.driver-popover']] }, { runOnly: ['color-contrast'] });
+    const count = (groups: { nodes: unknown[] }[]) =>
+      groups.reduce((sum, group) => sum + group.nodes.length, 0);
+    return { undetermined: count(result.incomplete), passed: count(result.passes) };
+  });
+  expect(contrast).toEqual({ undetermined: 0, passed: 3 });
+  expect(
+    await graveViolations(page, 'document', { rules: { 'color-contrast': { enabled: false } } }),
+  ).toEqual([]);
+});
+
+test('the ring around the receipt button pulses, and stands still for a user who asks for less motion', async ({
+  page,
+}) => {
+  const ring = (page: Page) =>
+    page
+      .locator('#keyBottomNavigation1')
+      .evaluate((button) => getComputedStyle(button, '::after').animationName);
+  await openHome(page, newcomer);
+  await expect(tutorialTitle(page)).toBeVisible();
+  await expect.poll(() => ring(page)).toBe('q-home-receipt-button-pulse');
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await expect.poll(() => ring(page)).toBe('none');
 });
 
 test('a user who joined before the tutorial existed is not shown it', async ({ page }) => {

@@ -74,6 +74,27 @@ test('the home shows its boxes, the story row and the nearby shops paging to the
   ]) {
     await expect(page.getByRole('button', { name: title, exact: true })).toBeVisible();
   }
+  // Each tile shows its own picture, not the placeholder, and so do the coin and the charity mark.
+  const pictures = () =>
+    page
+      .locator('.q-home-action-box img, img.q-home-boxes__coin, img.q-home-boxes__charity')
+      .evaluateAll((images: HTMLImageElement[]) =>
+        images.map((img) => `${new URL(img.src).pathname.split('/').pop()} ${img.naturalWidth > 0}`),
+      );
+  await expect
+    .poll(pictures)
+    .toEqual(
+      [
+        'section-near-you',
+        'section-public-utility',
+        'section-social',
+        'section-clearance',
+        'section-hawkers',
+        'section-flyers',
+        'quenda-coin',
+        'charity',
+      ].map((name) => expect.stringMatching(new RegExp(`^${name}-[\\w-]+\\.svg true$`))),
+    );
   // The balances: the demo user's points and the circuit's donation total.
   await expect(page.getByText('SALDO PUNTI')).toBeVisible();
   await expect(page.getByText('15230,50 €')).toBeVisible();

@@ -29,6 +29,51 @@ describe('the home tutorial overlay', () => {
     await vi.waitFor(() => expect(document.querySelector('.driver-popover')).toBeNull());
   });
 
+  it('shows the receipt picture and the texts in Barlow, over a blurred shade that leaves the button sharp', async () => {
+    const { remove } = await open();
+    const picture = document.querySelector<HTMLImageElement>('.driver-popover img');
+    expect(picture?.getAttribute('src')).toMatch(/receipt-home.*\.svg/);
+    await expect.poll(() => picture?.naturalWidth ?? 0).toBeGreaterThan(0);
+    expect(picture?.getBoundingClientRect().height).toBe(250);
+    for (const text of ['.driver-popover-title', '.driver-popover-description', '.q-home-tutorial__close']) {
+      expect(getComputedStyle(document.querySelector(text) as Element).fontFamily, text).toMatch(
+        /^"?Barlow"?,/,
+      );
+    }
+
+    const shade = await vi.waitFor(() => {
+      const drawn = document.querySelector<SVGSVGElement>('svg.driver-overlay');
+      if (!drawn) throw new Error('no shade yet');
+      return drawn;
+    });
+    expect(getComputedStyle(shade).backdropFilter).toBe('blur(8px)');
+    // The blur is cut to the shade, whose hole is the focus: the button's middle is outside it.
+    const button = (document.getElementById('keyBottomNavigation1') as HTMLElement).getBoundingClientRect();
+    const clip = await vi.waitFor(() => {
+      const d = /^path\(evenodd, "(.+)"\)$/.exec(shade.style.clipPath)?.[1];
+      if (!d) throw new Error(`not clipped: ${shade.style.clipPath}`);
+      return new Path2D(d);
+    });
+    const context = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+    const inShade = (x: number, y: number) => context.isPointInPath(clip, x, y, 'evenodd');
+    expect(inShade(button.left + button.width / 2, button.top + button.height / 2)).toBe(false);
+    expect(inShade(20, 300)).toBe(true);
+    remove();
+  });
+
+  it('pulses a ring around the button every 500 ms while it points at it, and not after', async () => {
+    const { remove } = await open();
+    const button = document.getElementById('keyBottomNavigation1') as HTMLElement;
+    const ring = () => getComputedStyle(button, '::after');
+    expect([ring().animationName, ring().animationDuration, ring().animationIterationCount]).toEqual([
+      'q-home-receipt-button-pulse',
+      '0.5s',
+      'infinite',
+    ]);
+    remove();
+    await vi.waitFor(() => expect(ring().content).toBe('none'));
+  });
+
   it('"Chiudi" skips, it does not finish', async () => {
     const { handlers, remove } = await open();
     await page.getByRole('button', { name: 'Chiudi' }).click();
