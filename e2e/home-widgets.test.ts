@@ -14,6 +14,9 @@ const topPage = (page: Page) => mainStack(page).locator(':scope > .ion-page:not(
 const stackDepth = (page: Page) => mainStack(page).locator(':scope > .ion-page').count();
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const tutorialTitle = (page: Page) => page.getByText('Benvenuto su Quenda!');
+/** Resolves when the home has found that no tutorial is due (the e2e build logs to the console). */
+const tutorialNotDue = (page: Page) =>
+  page.waitForEvent('console', (message) => message.text().includes('[HomeTutorial] not due'));
 const calls = (requests: LoggedRequest[]) => requests.map((r) => `${r.method} ${r.path}`);
 
 async function openHome(page: Page, email = demo) {
@@ -186,8 +189,9 @@ test('the first-run tutorial shows once for a new user and never again once fini
   await tab(page, 'Negozi').click();
   await tab(page, 'Home').click();
   await page.reload();
+  const decided = tutorialNotDue(page);
   await expect(page.locator('.q-banner-carousel')).toBeVisible();
-  await page.waitForTimeout(1000);
+  await decided;
   await expect(tutorialTitle(page)).toHaveCount(0);
 });
 
@@ -256,8 +260,9 @@ test('the ring around the receipt button pulses, and stands still for a user who
 });
 
 test('a user who joined before the tutorial existed is not shown it', async ({ page }) => {
+  const decided = tutorialNotDue(page);
   await openHome(page, demo);
-  await page.waitForTimeout(1000);
+  await decided;
   await expect(tutorialTitle(page)).toHaveCount(0);
 });
 

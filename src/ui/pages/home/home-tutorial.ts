@@ -67,7 +67,11 @@ export function startHomeTutorial(options: HomeTutorialOptions = {}): () => void
   const run = async () => {
     const seen = await preferences.getBool('firstTutorialSeen').catch(() => false);
     // The user record is read now rather than at set-up: after a sign-up it may have just arrived.
-    if (!shouldShowTutorial(seen, user()) || !active()) return;
+    if (!shouldShowTutorial(seen, user())) {
+      logger.log('[HomeTutorial] not due');
+      return;
+    }
+    if (!active()) return;
     let ended = false;
     const end = () => {
       ended = true;
