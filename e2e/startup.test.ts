@@ -5,7 +5,13 @@ const demo = 'mario.rossi@example.com';
 const myPosition: SavedPosition = { id: '0', address: 'La mia Posizione', lat: 45.4642, lng: 9.19 };
 const SPLASH_WAIT_MS = 2000;
 
-type Marks = { logoPainted?: number; splashDone?: number; rootShown?: number; setupAnswered?: number };
+type Marks = {
+  logoPainted?: number;
+  splashDone?: number;
+  rootShown?: number;
+  setupAnswered?: number;
+  firstContentfulPaint?: number;
+};
 
 /** Records every navigation stack the app ever attaches, from before its first script runs. */
 async function watchStacks(page: Page): Promise<void> {
@@ -37,6 +43,7 @@ async function readMarks(page: Page): Promise<Marks> {
       splashDone: mark('quenda:splash-done'),
       rootShown: mark('quenda:root-page-shown'),
       setupAnswered: setup?.responseEnd,
+      firstContentfulPaint: performance.getEntriesByName('first-contentful-paint', 'paint')[0]?.startTime,
     };
   });
 }
@@ -50,7 +57,8 @@ test('a new user sees the splash logo, then the sign-in page after about 2 s', a
   await watchStacks(page);
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'Quenda' })).toBeVisible();
-  await expect(pageTitle(page, 'AuthPage')).toHaveCount(0);
+  // The app may already be built behind the splash, but nothing of it shows.
+  await expect(pageTitle(page, 'AuthPage')).toBeHidden();
 
   await expect(pageTitle(page, 'AuthPage')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByRole('img', { name: 'Quenda' })).toHaveCount(0);
@@ -58,6 +66,8 @@ test('a new user sees the splash logo, then the sign-in page after about 2 s', a
   expect(marks.logoPainted).toBeDefined();
   expect(marks.splashDone).toBeGreaterThanOrEqual(SPLASH_WAIT_MS);
   expect(marks.rootShown).toBeGreaterThanOrEqual(marks.splashDone ?? Number.POSITIVE_INFINITY);
+  // The browser counts the logo as the first content, not the page after the splash.
+  expect(marks.firstContentfulPaint).toBeLessThan(marks.splashDone ?? 0);
   expect(await stacksSeen(page)).toEqual(['top', 'auth']);
   // Nobody is signed in: the splash asks the server for nothing.
   expect(await mock.requests()).toEqual([]);

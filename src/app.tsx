@@ -1,11 +1,8 @@
 import { Capacitor } from '@capacitor/core';
-import { IonApp } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { AppService } from './services/app-service';
-import { NavigatorKey } from './ui/navigation/navigation';
-import { AppNavigator } from './ui/pages/navigation/app-navigator';
+import type { AppShellProps } from './ui/pages/navigation/app-shell';
 import { SplashPage } from './ui/pages/navigation/splash-page';
-import { OverlayHost } from './ui/widgets/overlay/overlay-host';
 import { logger } from './utils/logger';
 
 const textInputs =
@@ -29,9 +26,14 @@ function lockPortrait(): void {
     .catch((error: unknown) => logger.log('[MyApp] portrait lock unavailable: ', error));
 }
 
-/** The root view: settings for every page, and the top-level stack that starts at the splash. */
-export function MyApp() {
-  const [topLevel] = useState(() => new NavigatorKey('top'));
+/** The root view: settings for every page; the splash first, then what it hands over to for good. */
+export function MyApp({ onSplashPainted }: { onSplashPainted?: () => void } = {}) {
+  const [Shell, setShell] = useState<ComponentType<AppShellProps>>();
+  const [splashDone, setSplashDone] = useState(false);
+  const [handOver] = useState(() => ({
+    prepare: (shell: ComponentType<AppShellProps>) => setShell(() => shell),
+    done: () => setSplashDone(true),
+  }));
 
   useEffect(() => {
     document.title = AppService.shared.config.appName;
@@ -41,10 +43,11 @@ export function MyApp() {
     return () => document.removeEventListener('pointerdown', closeKeyboardOnOutsideTap, true);
   }, []);
 
+  // The splash is plain React: Ionic comes with the shell, which is built behind it while it waits.
   return (
-    <IonApp>
-      <AppNavigator navigatorKey={topLevel} page={<SplashPage />} />
-      <OverlayHost />
-    </IonApp>
+    <>
+      {Shell && <Shell shown={splashDone} />}
+      {!splashDone && <SplashPage {...handOver} onPainted={onSplashPainted} />}
+    </>
   );
 }

@@ -1,9 +1,3 @@
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import './config/theme.css';
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { AppConfig } from './config/app-config';
@@ -11,10 +5,14 @@ import { settings } from './config/settings';
 import { type PaymentsPlatform, paymentsPlatform } from './platform/payments';
 import { type PushPlatform, pushPlatform } from './platform/push';
 import { AppService } from './services/app-service';
-import { FCMService } from './services/fcm-service';
 import { logger } from './utils/logger';
 
-setupIonicReact({ mode: 'md' });
+// The push service brings the HTTP client with it: it is loaded once the splash logo is on screen.
+function startPushService(): void {
+  import('./services/fcm-service')
+    .then(({ FCMService }) => FCMService.start())
+    .catch((error: unknown) => logger.log('[Push] start-up failed: ', error));
+}
 
 /** Configures the payment provider, then starts the app; a provider that fails to start does not stop it. */
 export async function initStripe(payments: PaymentsPlatform = paymentsPlatform()): Promise<void> {
@@ -30,9 +28,10 @@ export async function initStripe(payments: PaymentsPlatform = paymentsPlatform()
 
 /** Brings up push messaging and shows the root view; without push the app still starts. */
 export async function runMainApp(push: PushPlatform = pushPlatform()): Promise<void> {
+  let pushReady = false;
   try {
     await push.initialize();
-    FCMService.start();
+    pushReady = true;
   } catch (error) {
     logger.log('[Push] start-up failed: ', error);
   }
@@ -42,7 +41,7 @@ export async function runMainApp(push: PushPlatform = pushPlatform()): Promise<v
     container.id = 'root';
     document.body.append(container);
   }
-  createRoot(container).render(<MyApp />);
+  createRoot(container).render(<MyApp onSplashPainted={pushReady ? startPushService : undefined} />);
 }
 
 export function main(): void {

@@ -1,16 +1,59 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useEffect, useId, useState } from 'react';
+import {
+  type ComponentType,
+  createElement,
+  lazy,
+  type ReactElement,
+  Suspense,
+  useEffect,
+  useId,
+  useState,
+} from 'react';
 import { hapticsPlatform } from '../../../platform/haptics';
 import { ionicon } from '../../icons';
 import { useNavigator } from '../../navigation/navigation';
 import { LoaderOverlay } from '../../widgets/loading/full-screen-loader';
-import { HomePage } from '../home/home-page';
-import { ProfilePage } from '../profile/profile-page';
-import { ShopsPage } from '../shop/shops/shops-page';
-import { WalletPage } from '../wallet/wallet-page';
+import type { HomePage as HomePageType } from '../home/home-page';
 import { MainPageViewModel, type MainTabIndex } from './main-page-view-model';
 import './main-page.css';
+
+/**
+ * A tab page in a chunk of its own. Once its chunk has arrived the page renders at once; before that it
+ * suspends until it has.
+ */
+function lazyTab<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () => {
+    loading ??= load().then(
+      (page) => {
+        loaded = page;
+        return page;
+      },
+      (error: unknown) => {
+        loading = undefined; // a later try may reach the server again
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Lazy = lazy(async () => ({ default: await preload() }));
+  const render = (props: P) => createElement(loaded ?? Lazy, props);
+  return { render, preload };
+}
+
+const home = lazyTab<Parameters<typeof HomePageType>[0]>(
+  async () => (await import('../home/home-page')).HomePage,
+);
+const shops = lazyTab(async () => (await import('../shop/shops/shops-page')).ShopsPage);
+const wallet = lazyTab(async () => (await import('../wallet/wallet-page')).WalletPage);
+const profile = lazyTab(async () => (await import('../profile/profile-page')).ProfilePage);
+
+/** Fetches the four tab pages ahead of their first showing; a failure is left to the tab that needs it. */
+export function preloadMainTabs(): void {
+  for (const tab of [home, shops, wallet, profile]) tab.preload().catch(() => undefined);
+}
 
 type Tab = {
   label: string;
@@ -29,11 +72,25 @@ export const mainTabs: readonly Tab[] = [
     icon: 0xec7d,
     selectedIcon: 0xec7f,
     inset: 4,
-    page: (model) => <HomePage onChangeTab={model.onChangeTab} />,
+    page: (model) => home.render({ onChangeTab: model.onChangeTab }),
   },
-  { label: 'Negozi', icon: 0xeea2, selectedIcon: 0xeea4, size: 25, inset: 3, page: () => <ShopsPage /> },
-  { label: 'Wallet', icon: 0xef20, selectedIcon: 0xef22, size: 25, inset: 3, page: () => <WalletPage /> },
-  { label: 'Profilo', icon: 0xeda6, selectedIcon: 0xedab, inset: 4, page: () => <ProfilePage /> },
+  {
+    label: 'Negozi',
+    icon: 0xeea2,
+    selectedIcon: 0xeea4,
+    size: 25,
+    inset: 3,
+    page: () => shops.render({}),
+  },
+  {
+    label: 'Wallet',
+    icon: 0xef20,
+    selectedIcon: 0xef22,
+    size: 25,
+    inset: 3,
+    page: () => wallet.render({}),
+  },
+  { label: 'Profilo', icon: 0xeda6, selectedIcon: 0xedab, inset: 4, page: () => profile.render({}) },
 ];
 
 function TabButton({
@@ -94,7 +151,7 @@ export const MainPage = observer(function MainPage({ model: given }: { model?: M
       <div className="main-page__body" role="tabpanel" id={ids.panel} aria-labelledby={ids.tab(selected)}>
         {/* Keyed by the tab: another tab's page starts from scratch, the same tab's page stays. */}
         <div className="ion-page main-page__tab" key={selected}>
-          {mainTabs[selected].page(model)}
+          <Suspense fallback={null}>{mainTabs[selected].page(model)}</Suspense>
         </div>
         <LoaderOverlay />
       </div>

@@ -1,55 +1,80 @@
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
 import logo from '../../../assets/images/logo-quenda.svg';
 import { logger } from '../../../utils/logger';
-import { pushAndRemoveNavigation, useNavigator } from '../../navigation/navigation';
+import type { AppShellProps } from './app-shell';
 import { markOnce, SplashViewModel, splashMarks } from './splash-view-model';
-import './navigation.css';
+import './splash.css';
 
-// The root page brings the session services and the HTTP client; it loads while the splash waits.
-const loadRootPage = () => import('./root-page');
+// Ionic, the HTTP client, the root page and the signed-in pages load while the splash waits: the logo needs
+// none of them, and nothing is fetched before it is on screen.
+const loadAppShell = () => import('./app-shell');
 
-const logoMask: CSSProperties = { WebkitMaskImage: `url("${logo}")`, maskImage: `url("${logo}")` };
+export type SplashHandOver = {
+  /** The shell to build, hidden, behind the splash: the session and the saved position are known by now. */
+  prepare: (shell: ComponentType<AppShellProps>) => void;
+  /** The wait is over: the shell replaces the splash for good. */
+  done: () => void;
+};
 
-function markLogoPainted() {
-  requestAnimationFrame(() => requestAnimationFrame(() => markOnce(splashMarks.logoPainted)));
-}
+type Props = SplashHandOver & {
+  viewModel?: SplashViewModel;
+  /** Called once the logo is on screen. */
+  onPainted?: () => void;
+};
 
-/** The first page: the logo while the session is read, then the root page in its place for good. */
-export function SplashPage({ viewModel }: { viewModel?: SplashViewModel }) {
-  const navigator = useNavigator();
+/** The first page: the logo while the session is read, then the app shell in its place for good. */
+export function SplashPage({ viewModel, prepare, done, onPainted }: Props) {
   const [model] = useState(() => viewModel ?? new SplashViewModel());
+  const [painted, setPainted] = useState(false);
+  const loaded = useRef(false);
+
+  const logoLoaded = useCallback(() => {
+    if (loaded.current) return;
+    loaded.current = true;
+    // Just after the frame that draws the logo has been painted.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        markOnce(splashMarks.logoPainted);
+        setPainted(true);
+      }, 0),
+    );
+  }, []);
 
   useEffect(() => {
+    if (!painted) return;
     let shown = true;
-    const frame = requestAnimationFrame(() => {
-      const rootPage = loadRootPage();
-      rootPage.catch(() => undefined); // reported below, once the wait is over
-      model
-        .start()
-        .then(() => rootPage)
-        .then(({ RootPage }) => {
-          if (shown) return pushAndRemoveNavigation(navigator, <RootPage />);
-        })
-        .catch((error: unknown) => logger.log('[Splash] could not show the root page: ', error));
+    onPainted?.();
+    const shell = loadAppShell();
+    shell.then(
+      ({ preloadPages }) => preloadPages(),
+      () => undefined, // reported below, once the wait is over
+    );
+    const built = Promise.all([shell, model.ready()]).then(([{ AppShell }]) => {
+      if (shown) prepare(AppShell);
     });
+    Promise.all([built, model.start()])
+      .then(() => {
+        if (shown) done();
+      })
+      .catch((error: unknown) => logger.log('[Splash] could not show the root page: ', error));
     return () => {
       shown = false;
-      cancelAnimationFrame(frame);
     };
-  }, [model, navigator]);
+  }, [painted, model, prepare, done, onPainted]);
 
   return (
     <div className="splash-page">
-      <div className="splash-page__logo" style={logoMask}>
-        <img
-          src={logo}
-          alt="Quenda"
-          ref={(img) => {
-            if (img?.complete && img.naturalWidth > 0) markLogoPainted();
-          }}
-          onLoad={markLogoPainted}
-        />
-      </div>
+      <img
+        className="splash-page__logo"
+        src={logo}
+        alt="Quenda"
+        width={200}
+        height={200}
+        ref={(img) => {
+          if (img?.complete && img.naturalWidth > 0) logoLoaded();
+        }}
+        onLoad={logoLoaded}
+      />
     </div>
   );
 }

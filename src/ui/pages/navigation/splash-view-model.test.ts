@@ -111,11 +111,26 @@ describe('SplashViewModel', () => {
     ]);
   });
 
+  it('is ready for the root page once the user record and the position are read, long before it leaves', async () => {
+    const { events, model, started } = fixture({ logged: true, setupMs: 1200 });
+    model.ready().then(() => events.push(`${Date.now()} ready`));
+    await vi.advanceTimersByTimeAsync(5000);
+    await started;
+    expect(events.filter((event) => !event.includes('mark'))).toEqual([
+      '0 auth.setup',
+      '1200 user/setup answered',
+      '1200 position read',
+      '1200 ready',
+      '3200 leave',
+    ]);
+  });
+
   it('runs its sequence once however often it is started', async () => {
     const { auth, user, model, started } = fixture({ logged: true });
     const again = model.start();
+    const ready = model.ready();
     await vi.advanceTimersByTimeAsync(2000);
-    await Promise.all([started, again]);
+    await Promise.all([started, again, ready]);
     expect(auth.setup).toHaveBeenCalledTimes(1);
     expect(user.getSetup).toHaveBeenCalledTimes(1);
   });

@@ -24,10 +24,29 @@ const sharedUser = async (): Promise<SplashUser> =>
   (await import('../../../services/api/user-service')).UserService.shared;
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Marks a moment once per process, for the start-up bench. */
+let splashGone = false;
+const heldMarks = new Set<string>();
+
+/**
+ * Marks a moment once per process, for the start-up bench. The root page is built behind the splash while it
+ * waits: its "shown" mark is held until the splash has gone.
+ */
 export function markOnce(name: string): void {
   if (typeof performance === 'undefined' || performance.getEntriesByName(name, 'mark').length > 0) return;
+  if (name === splashMarks.rootPageShown && !splashGone) {
+    heldMarks.add(name);
+    return;
+  }
   performance.mark(name);
+}
+
+/** The splash has left the screen: held marks are set after the next frame. */
+export function markSplashGone(): void {
+  splashGone = true;
+  requestAnimationFrame(() => {
+    for (const name of heldMarks) markOnce(name);
+    heldMarks.clear();
+  });
 }
 
 /** What the splash waits for before it hands over to the root page. */
@@ -36,7 +55,7 @@ export class SplashViewModel {
   private readonly user: () => Promise<SplashUser>;
   private readonly wait: (ms: number) => Promise<void>;
   private readonly mark: (name: string) => void;
-  private started?: Promise<void>;
+  private started?: { ready: Promise<void>; done: Promise<void> };
 
   constructor(deps: SplashDeps = {}) {
     this.auth = deps.auth ?? sharedAuth;
@@ -47,11 +66,28 @@ export class SplashViewModel {
 
   /** Runs once; resolves when the root page may be shown. It never fails, so the splash never stays up. */
   start(): Promise<void> {
-    this.started ??= this.run();
+    return this.run().done;
+  }
+
+  /**
+   * Resolves, within the wait, once the session, the user record and the saved position are read: all the
+   * root page's first build needs. Starts the sequence like `start`; never fails.
+   */
+  ready(): Promise<void> {
+    return this.run().ready;
+  }
+
+  private run(): { ready: Promise<void>; done: Promise<void> } {
+    if (!this.started) {
+      const ready = this.readAll();
+      // The wait starts once the user record is in; the saved position is read during it.
+      const done = ready.then(({ waited }) => waited);
+      this.started = { ready: ready.then(({ location }) => location), done };
+    }
     return this.started;
   }
 
-  private async run(): Promise<void> {
+  private async readAll(): Promise<{ location: Promise<void>; waited: Promise<void> }> {
     if (await this.readSession()) {
       try {
         await (await this.user()).getSetup();
@@ -62,9 +98,11 @@ export class SplashViewModel {
     }
     // Read during the wait, so the root page's first build already knows whether a position is saved.
     const location = this.readSavedLocation();
-    await this.wait(SPLASH_WAIT_MS);
-    this.mark(splashMarks.done);
-    await location;
+    const waited = this.wait(SPLASH_WAIT_MS).then(async () => {
+      this.mark(splashMarks.done);
+      await location;
+    });
+    return { location, waited };
   }
 
   /** A flag that cannot be read counts as signed out. */

@@ -28,8 +28,11 @@ const failingPush: PushPlatform = {
   onMessageOpened: () => undefined,
 };
 
+// On screen, not merely built: the app is built behind the splash while it waits.
 const stackShown = (stack: string) =>
-  document.querySelector(`ion-nav[data-navigator="${stack}"] .ion-page`) !== null;
+  document
+    .querySelector(`ion-nav[data-navigator="${stack}"] .ion-page`)
+    ?.checkVisibility({ visibilityProperty: true }) === true;
 
 beforeAll(async () => {
   logger.enabled = true;
