@@ -1,6 +1,7 @@
 // `npm run bench`: start-up and shops-tab figures of the production build in Chromium at phone size with the CPU
-// slowed 4x (one figure also at full speed). It prints figures and asserts nothing. To add a figure, add an
-// entry to `measurements`.
+// slowed 4x (one figure also at full speed), and a Lighthouse mobile audit of the welcome page. It prints each
+// figure beside its budget and marks those past it; it asserts nothing. To add a figure, add an entry to
+// `measurements`.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,18 +23,37 @@ const marks = {
   rootPageShown: 'quenda:root-page-shown',
 };
 
-// Each measurement reads one page load (see `load`) and gives a number, or undefined when the app did not
-// record what it needs.
+// The start-up is timed twice per run: nobody signed in (the welcome page follows the splash) and a signed-in
+// user with a saved position (the home follows it). `firstPage` is what must be on screen for the page to count
+// as painted.
+const startups = {
+  signedOut: { firstPage: 'ion-nav[data-navigator="auth"] .ion-page' },
+  signedIn: {
+    firstPage: 'ion-nav[data-navigator="main"] .main-page__tab > *',
+    email: 'mario.rossi@example.com',
+    position: { id: '0', address: 'Milano', latLng: { lat: 45.4642, lng: 9.19 } },
+  },
+};
+
+const fromSplashDone = (load, moment) => {
+  const done = load.marks[marks.splashDone];
+  return done === undefined || moment === undefined ? undefined : moment - done;
+};
+
+// Each measurement reads one run (see `startupLoad` and the journeys) and gives a number, or undefined when the
+// app did not record what it needs. `budget` is the most a figure may be (`atLeast`: the least).
 const measurements = [
   {
-    name: 'JavaScript loaded before the first page shows (gzip)',
+    name: 'JavaScript loaded before the splash logo paints (gzip)',
     unit: 'kB',
     digits: 1,
+    budget: 90,
+    startup: 'signedOut',
     measure: (load) => {
-      const shown = load.marks[marks.rootPageShown];
-      if (shown === undefined) return undefined;
+      const painted = load.marks[marks.logoPainted];
+      if (painted === undefined) return undefined;
       const bytes = load.scripts
-        .filter((script) => script.startTime < shown)
+        .filter((script) => script.startTime < painted)
         .reduce((sum, script) => sum + gzipSync(script.body).length, 0);
       return bytes / 1024;
     },
@@ -42,22 +62,39 @@ const measurements = [
     name: 'Navigation start to splash logo painted',
     unit: 'ms',
     digits: 0,
+    budget: 700,
+    startup: 'signedOut',
     measure: (load) => load.marks[marks.logoPainted],
   },
   {
-    name: 'End of the splash wait to first page shown',
+    name: "Navigation start to first contentful paint (the browser's)",
     unit: 'ms',
     digits: 0,
-    measure: (load) => {
-      const done = load.marks[marks.splashDone];
-      const shown = load.marks[marks.rootPageShown];
-      return done === undefined || shown === undefined ? undefined : shown - done;
-    },
+    budget: 700,
+    startup: 'signedOut',
+    measure: (load) => load.firstContentfulPaint,
+  },
+  {
+    name: 'End of the splash wait to the welcome page painted',
+    unit: 'ms',
+    digits: 0,
+    budget: 200,
+    startup: 'signedOut',
+    measure: (load) => fromSplashDone(load, load.firstPagePainted),
+  },
+  {
+    name: 'End of the splash wait to the home painted (signed in)',
+    unit: 'ms',
+    digits: 0,
+    budget: 200,
+    startup: 'signedIn',
+    measure: (load) => fromSplashDone(load, load.firstPagePainted),
   },
   {
     name: 'Shops tab: a page answer to its 20 cards shown (median)',
     unit: 'ms',
     digits: 1,
+    budget: 50,
     journey: 'shops',
     measure: (load) => load.journeys?.shops?.answerToCards,
   },
@@ -65,6 +102,7 @@ const measurements = [
     name: 'Shops tab: the same, CPU at full speed (median)',
     unit: 'ms',
     digits: 1,
+    budget: 50,
     journey: 'shopsFullSpeed',
     measure: (load) => load.journeys?.shopsFullSpeed?.answerToCards,
   },
@@ -72,9 +110,20 @@ const measurements = [
     name: 'Shops tab: 95th percentile frame time scrolling 500 cards',
     unit: 'ms',
     digits: 1,
+    budget: 20,
     journey: 'shops',
     measure: (load) => load.journeys?.shops?.scrollFrameP95,
   },
+];
+
+// Lighthouse, once per bench: its own mobile emulation (simulated slow network, CPU slowed 4x).
+const lighthouseFigures = [
+  { name: 'Lighthouse mobile: accessibility', category: 'accessibility', budget: 100, atLeast: true },
+  { name: 'Lighthouse mobile: best practices', category: 'best-practices', budget: 100, atLeast: true },
+  { name: 'Lighthouse mobile: performance score', category: 'performance' },
+  { name: 'Lighthouse mobile: first contentful paint', audit: 'first-contentful-paint', unit: 'ms' },
+  { name: 'Lighthouse mobile: largest contentful paint', audit: 'largest-contentful-paint', unit: 'ms' },
+  { name: 'Lighthouse mobile: total blocking time', audit: 'total-blocking-time', unit: 'ms' },
 ];
 
 const children = [];
@@ -119,8 +168,8 @@ async function waitForHttp(url, child, timeoutMs = 30_000) {
   throw new Error(`${url} did not answer within ${timeoutMs / 1000} s`);
 }
 
-async function load(browser) {
-  const context = await browser.newContext({
+const phoneContext = (browser) =>
+  browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
@@ -128,7 +177,47 @@ async function load(browser) {
     timezoneId: 'Europe/Rome',
     serviceWorkers: 'block',
   });
+
+/** A signed-in user with a saved position, as the app finds them stored at its start. */
+const storeSession = (context, tokens, position) =>
+  context.addInitScript(
+    ({ tokens, position }) => {
+      localStorage.setItem('CapacitorStorage.userLogged', 'true');
+      localStorage.setItem('CapacitorStorage.userLocation', JSON.stringify(position));
+      localStorage.setItem('QuendaSecure.accessToken', tokens.accessToken);
+      localStorage.setItem('QuendaSecure.refreshToken', tokens.refreshToken);
+    },
+    { tokens, position },
+  );
+
+// Runs in the page before its scripts: the moment just after the first frame that shows the first page, once
+// the splash has gone (rAF, then a task after that frame's paint).
+function watchFirstPage(selector) {
+  const found = {};
+  window.__startup = found;
+  const tick = () => {
+    const page = document.querySelector('.splash-page') ? null : document.querySelector(selector);
+    if (page?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      setTimeout(() => {
+        found.painted = performance.now();
+      }, 0);
+      return;
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+async function startupLoad(browser, kind) {
+  const startup = startups[kind];
+  const context = await phoneContext(browser);
   try {
+    if (startup.email) {
+      await mockControl('reset');
+      const tokens = await mockControl('login', { email: startup.email });
+      await storeSession(context, tokens, startup.position);
+    }
+    await context.addInitScript(watchFirstPage, startup.firstPage);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
@@ -146,7 +235,7 @@ async function load(browser) {
     });
     await page.goto(appOrigin);
     await page
-      .waitForFunction((name) => performance.getEntriesByName(name).length > 0, marks.rootPageShown, {
+      .waitForFunction(() => window.__startup?.painted !== undefined, undefined, {
         timeout: firstPageTimeoutMs,
       })
       .catch(() => undefined);
@@ -160,14 +249,73 @@ async function load(browser) {
       for (const entry of performance.getEntriesByType('resource')) {
         if (!(entry.name in starts)) starts[entry.name] = entry.startTime;
       }
-      return { marks: found, starts };
+      return {
+        marks: found,
+        starts,
+        firstContentfulPaint: performance.getEntriesByName('first-contentful-paint', 'paint')[0]?.startTime,
+        firstPagePainted: window.__startup?.painted,
+      };
     }, Object.values(marks));
     const scripts = (await Promise.all(bodies))
       .filter((script) => script !== undefined)
       .map((script) => ({ ...script, startTime: timings.starts[script.url] ?? Number.POSITIVE_INFINITY }));
-    return { marks: timings.marks, scripts };
+    return {
+      marks: timings.marks,
+      scripts,
+      firstContentfulPaint: timings.firstContentfulPaint,
+      firstPagePainted: timings.firstPagePainted,
+    };
   } finally {
     await context.close();
+  }
+}
+
+async function runStartups(browser) {
+  const results = {};
+  for (const kind of new Set(measurements.map((m) => m.startup).filter(Boolean))) {
+    results[kind] = await startupLoad(browser, kind);
+  }
+  return results;
+}
+
+/** The Lighthouse mobile audit of the welcome page, in a Chromium of its own; undefined when it could not run. */
+async function runLighthouse() {
+  const [{ default: lighthouse }, chromeLauncher] = await Promise.all([
+    import('lighthouse'),
+    import('chrome-launcher'),
+  ]);
+  // The system's Chromium, as for the other figures: nothing is downloaded. Without a sandbox, as Playwright
+  // starts it.
+  let chrome;
+  try {
+    chrome = await chromeLauncher.launch({
+      chromePath: chromiumPath,
+      chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs],
+    });
+    const result = await lighthouse(appOrigin, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    });
+    const lhr = result?.lhr;
+    if (!lhr) return undefined;
+    const failing = Object.values(lhr.categories)
+      .filter((category) => category.id !== 'performance')
+      .flatMap((category) => category.auditRefs.filter((ref) => ref.weight > 0))
+      .map((ref) => lhr.audits[ref.id])
+      .filter((audit) => audit.score !== null && audit.score < 1)
+      .map((audit) => audit.title);
+    const value = (figure) =>
+      figure.category
+        ? (lhr.categories[figure.category]?.score ?? Number.NaN) * 100
+        : lhr.audits[figure.audit]?.numericValue;
+    return { values: lighthouseFigures.map(value), failing };
+  } catch (error) {
+    console.error(`lighthouse: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
+  } finally {
+    chrome?.kill();
   }
 }
 
@@ -220,24 +368,9 @@ async function scriptShopPages(accessToken) {
 async function runShopsJourney(browser, slowdown) {
   await mockControl('reset');
   const tokens = await mockControl('login', { email: shopsJourney.email });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'it-IT',
-    timezoneId: 'Europe/Rome',
-    serviceWorkers: 'block',
-  });
+  const context = await phoneContext(browser);
   try {
-    await context.addInitScript(
-      ({ tokens, position }) => {
-        localStorage.setItem('CapacitorStorage.userLogged', 'true');
-        localStorage.setItem('CapacitorStorage.userLocation', JSON.stringify(position));
-        localStorage.setItem('QuendaSecure.accessToken', tokens.accessToken);
-        localStorage.setItem('QuendaSecure.refreshToken', tokens.refreshToken);
-      },
-      { tokens, position: shopsJourney.position },
-    );
+    await storeSession(context, tokens, shopsJourney.position);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
@@ -361,22 +494,48 @@ function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-function report(loads) {
+function budgetText(figure) {
+  if (figure.budget === undefined) return '';
+  const past = figure.atLeast ? figure.value < figure.budget : figure.value > figure.budget;
+  const unit = figure.unit ? ` ${figure.unit}` : '';
+  return `  budget ${figure.atLeast ? '≥' : '≤'} ${figure.budget}${unit}${past ? '  PAST BUDGET' : ''}`;
+}
+
+function report(loads, audit) {
   console.log(
-    `\nStart-up, Chromium 390x844, CPU slowed ${cpuSlowdown}x, median of ${loads.length} cold loads:\n`,
+    `\nStart-up and shops tab, Chromium 390x844, CPU slowed ${cpuSlowdown}x, median of ${loads.length} runs:\n`,
   );
-  const width = Math.max(...measurements.map((m) => m.name.length));
+  const width = Math.max(...[...measurements, ...lighthouseFigures].map((m) => m.name.length));
   for (const measurement of measurements) {
-    const values = loads.map((one) => measurement.measure(one)).filter((value) => value !== undefined);
+    const values = loads
+      .map((one) => (measurement.startup ? one.startups[measurement.startup] : one))
+      .map((input) => (input === undefined ? undefined : measurement.measure(input)))
+      .filter((value) => value !== undefined);
     const label = measurement.name.padEnd(width);
     if (values.length === 0) {
       console.log(`  ${label}  not recorded`);
       continue;
     }
     const fixed = (value) => value.toFixed(measurement.digits);
+    const value = median(values);
     const spread = values.length > 1 ? `  (${fixed(Math.min(...values))}–${fixed(Math.max(...values))})` : '';
-    const missing = values.length < loads.length ? `, ${loads.length - values.length} loads without it` : '';
-    console.log(`  ${label}  ${fixed(median(values))} ${measurement.unit}${spread}${missing}`);
+    const missing = values.length < loads.length ? `, ${loads.length - values.length} runs without it` : '';
+    const budget = budgetText({ ...measurement, value });
+    console.log(`  ${label}  ${fixed(value)} ${measurement.unit}${spread}${missing}${budget}`);
+  }
+  console.log('');
+  for (const [index, figure] of lighthouseFigures.entries()) {
+    const label = figure.name.padEnd(width);
+    const value = audit?.values[index];
+    if (value === undefined || Number.isNaN(value)) {
+      console.log(`  ${label}  not recorded`);
+      continue;
+    }
+    const unit = figure.unit ? ` ${figure.unit}` : '';
+    console.log(`  ${label}  ${value.toFixed(0)}${unit}${budgetText({ ...figure, value })}`);
+  }
+  if (audit && audit.failing.length > 0) {
+    console.log(`  Lighthouse audits below full marks: ${audit.failing.join('; ')}`);
   }
 }
 
@@ -433,16 +592,18 @@ try {
   try {
     const loads = [];
     for (let i = 0; i < runs; i += 1) {
-      const one = await load(browser);
-      one.journeys = await runJourneys(browser);
+      const startupsOfRun = await runStartups(browser);
+      // A start-up figure reads the start-up it names; the others read the run's journeys.
+      const one = { startups: startupsOfRun, journeys: await runJourneys(browser) };
       loads.push(one);
       // An app that never shows its first page would only repeat the same wait.
-      if (one.marks[marks.rootPageShown] === undefined) {
-        console.log(`The first page did not show within ${firstPageTimeoutMs / 1000} s; one load only.`);
+      if (startupsOfRun.signedOut?.firstPagePainted === undefined) {
+        console.log(`The welcome page did not show within ${firstPageTimeoutMs / 1000} s; one run only.`);
         break;
       }
     }
-    report(loads);
+    const audit = await runLighthouse();
+    report(loads, audit);
   } finally {
     await browser.close();
   }

@@ -1,5 +1,6 @@
 import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
-import logo from '../../../assets/images/logo-quenda.svg';
+// Inlined: the logo must not wait for a request of its own.
+import logo from '../../../assets/images/logo-quenda.svg?inline';
 import { logger } from '../../../utils/logger';
 import type { AppShellProps } from './app-shell';
 import { markOnce, SplashViewModel, splashMarks } from './splash-view-model';
