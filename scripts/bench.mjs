@@ -114,6 +114,14 @@ const measurements = [
     journey: 'shops',
     measure: (load) => load.journeys?.shops?.scrollFrameP95,
   },
+  {
+    name: 'Shops tab: the same, CPU at full speed',
+    unit: 'ms',
+    digits: 1,
+    budget: 16.7,
+    journey: 'shopsFullSpeed',
+    measure: (load) => load.journeys?.shopsFullSpeed?.scrollFrameP95,
+  },
 ];
 
 // Lighthouse, once per bench: its own mobile emulation (simulated slow network, CPU slowed 4x).
