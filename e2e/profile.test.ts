@@ -19,6 +19,8 @@ const calls = (requests: LoggedRequest[]) => requests.map((r) => `${r.method} ${
 /** Opens the app signed in as `email`, on the "Profilo" tab, with the request log emptied. */
 async function openProfile(page: Page, mock: { clearRequests(): Promise<void> }, email = demo.email) {
   await signedIn(page, { email, location: position });
+  // A recent registrant meets the home's first-run tutorial over the tabs; these journeys are not about it.
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.firstTutorialSeen', 'true'));
   await page.goto('/');
   await page.getByRole('tab', { name: 'Profilo' }).click({ timeout: 15_000 });
   await expect(page.getByRole('heading', { name: 'Profilo', level: 1 })).toBeVisible();

@@ -48,19 +48,30 @@ async function readMarks(page: Page): Promise<Marks> {
   });
 }
 
+const splashCoversScreen = (page: Page) =>
+  page.evaluate(
+    () => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.splash-page') != null,
+  );
+
 // The first page of a stack, whatever that page shows.
 const stackNames = { AuthPage: 'auth', LocationLandingPage: 'landing', MainPage: 'main' } as const;
 const pageTitle = (page: Page, name: keyof typeof stackNames) =>
   page.locator(`ion-nav[data-navigator="${stackNames[name]}"] .ion-page`).first();
 
+/** The page is on screen: the splash, which covers the app while it waits, has gone. */
+async function expectShown(page: Page, name: keyof typeof stackNames): Promise<void> {
+  await expect(page.locator('.splash-page')).toHaveCount(0, { timeout: 10_000 });
+  await expect(pageTitle(page, name)).toBeVisible();
+}
+
 test('a new user sees the splash logo, then the sign-in page after about 2 s', async ({ page, mock }) => {
   await watchStacks(page);
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'Quenda' })).toBeVisible();
-  // The app may already be built behind the splash, but nothing of it shows.
-  await expect(pageTitle(page, 'AuthPage')).toBeHidden();
+  // The app may already be built under the splash, but the splash covers the screen.
+  expect(await splashCoversScreen(page)).toBe(true);
 
-  await expect(pageTitle(page, 'AuthPage')).toBeVisible({ timeout: 10_000 });
+  await expectShown(page, 'AuthPage');
   await expect(page.getByRole('img', { name: 'Quenda' })).toHaveCount(0);
   const marks = await readMarks(page);
   expect(marks.logoPainted).toBeDefined();
@@ -83,7 +94,7 @@ test('a signed-in user with a saved position waits for the user record, then 2 s
   await watchStacks(page);
   await page.goto('/');
 
-  await expect(pageTitle(page, 'MainPage')).toBeVisible({ timeout: 10_000 });
+  await expectShown(page, 'MainPage');
   // The splash's one request comes first; what follows is the main page's own.
   const requests = await mock.requests();
   expect(`${requests[0].method} ${requests[0].path}`).toBe('GET user/setup');
@@ -102,7 +113,7 @@ test('a signed-in user without a saved position gets the position landing page',
   await watchStacks(page);
   await page.goto('/');
 
-  await expect(pageTitle(page, 'LocationLandingPage')).toBeVisible({ timeout: 10_000 });
+  await expectShown(page, 'LocationLandingPage');
   expect((await mock.requests()).map((request) => `${request.method} ${request.path}`)).toEqual([
     'GET user/setup',
   ]);
@@ -118,7 +129,7 @@ for (const failure of [
     await mock.script({ method: 'GET', path: 'user/setup', ...failure.answer });
     await page.goto('/');
 
-    await expect(pageTitle(page, 'MainPage')).toBeVisible({ timeout: 10_000 });
+    await expectShown(page, 'MainPage');
     const [first] = await mock.requests();
     expect(`${first.method} ${first.path}`).toBe('GET user/setup');
     const marks = await readMarks(page);

@@ -6,7 +6,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../../../config/theme.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { type CSSProperties, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { NavigatorKey } from '../../navigation/navigation';
 import { OverlayHost } from '../../widgets/overlay/overlay-host';
 import { AppNavigator } from './app-navigator';
@@ -20,15 +20,14 @@ setupIonicReact({ mode: 'md' });
 export const preloadPages = preloadMainTabs;
 
 export type AppShellProps = {
-  /** False while the splash still covers it: the shell is built, laid out and hidden. */
+  /** False while the splash still covers it: the shell is built and drawn, but out of reach. */
   shown: boolean;
 };
 
-const hidden: CSSProperties = { visibility: 'hidden' };
-
 /**
  * The top-level stack, whose only page is the root page: the back button never returns to the splash. It is
- * built behind the splash during its wait, so that the first page is ready to paint when the wait ends.
+ * built and drawn under the splash during its wait, so that the first page is on screen as soon as the splash
+ * goes.
  */
 export function AppShell({ shown }: AppShellProps) {
   const [topLevel] = useState(() => new NavigatorKey('top'));
@@ -36,9 +35,12 @@ export function AppShell({ shown }: AppShellProps) {
     if (shown) markSplashGone();
   }, [shown]);
   return (
-    <IonApp style={shown ? undefined : hidden} aria-hidden={shown ? undefined : true}>
-      <AppNavigator navigatorKey={topLevel} page={<RootPage />} />
-      <OverlayHost />
-    </IonApp>
+    // Out of reach while covered: no focus, no taps, nothing for a screen reader.
+    <div className="app-shell" inert={!shown}>
+      <IonApp>
+        <AppNavigator navigatorKey={topLevel} page={<RootPage />} />
+        <OverlayHost />
+      </IonApp>
+    </div>
   );
 }

@@ -28,11 +28,13 @@ const failingPush: PushPlatform = {
   onMessageOpened: () => undefined,
 };
 
-// On screen, not merely built: the app is built behind the splash while it waits.
+const authStack = () => document.querySelector('ion-nav[data-navigator="auth"]');
+
+// What the screen's centre shows, not merely what is built: the app is built under the splash while it waits.
 const stackShown = (stack: string) =>
   document
-    .querySelector(`ion-nav[data-navigator="${stack}"] .ion-page`)
-    ?.checkVisibility({ visibilityProperty: true }) === true;
+    .elementFromPoint(window.innerWidth / 2, window.innerHeight / 2)
+    ?.closest(`ion-nav[data-navigator="${stack}"]`) != null;
 
 beforeAll(async () => {
   logger.enabled = true;
@@ -46,6 +48,11 @@ describe('start-up', () => {
   it('configures payments, then push, and shows the splash and the sign-in stack although both failed', async () => {
     await vi.waitFor(() => expect(document.querySelector('.splash-page img[alt="Quenda"]')).not.toBeNull());
     expect(stackShown('auth')).toBe(false);
+    // Built under the splash while it waits, and out of reach until the splash goes.
+    await vi.waitFor(() => expect(authStack()).not.toBeNull(), { timeout: 5000, interval: 20 });
+    expect(document.querySelector('.splash-page')).not.toBeNull();
+    expect(stackShown('auth')).toBe(false);
+    expect(authStack()?.closest('[inert]')).not.toBeNull();
     expect(events).toEqual([
       'setPublishableKey true',
       `setMerchantIdentifier ${settings.stripeMerchantId}`,
@@ -64,6 +71,7 @@ describe('start-up', () => {
 
     await vi.waitFor(() => expect(stackShown('auth')).toBe(true), { timeout: 5000, interval: 100 });
     expect(document.querySelector('.splash-page')).toBeNull();
+    expect(authStack()?.closest('[inert]')).toBeNull();
   });
 
   it('closes the keyboard on a tap outside a text input, and not on a tap in one', async () => {
