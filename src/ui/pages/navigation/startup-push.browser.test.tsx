@@ -1,0 +1,35 @@
+import { beforeAll, expect, it, vi } from 'vitest';
+import { type PaymentsPlatform, setPaymentsPlatform } from '../../../platform/payments';
+import { type PushPlatform, setPushPlatform } from '../../../platform/push';
+import { splashMarks } from './splash-view-model';
+
+const events: string[] = [];
+const logoPainted = () => performance.getEntriesByName(splashMarks.logoPainted, 'mark').length > 0;
+
+const payments: PaymentsPlatform = {
+  setPublishableKey: () => undefined,
+  setMerchantIdentifier: () => undefined,
+  applySettings: async () => undefined,
+};
+
+const push: PushPlatform = {
+  initialize: async () => void events.push('initialize'),
+  requestPermission: async () => {
+    events.push(`requestPermission, logo painted: ${logoPainted()}`);
+    return false;
+  },
+  getToken: async () => undefined,
+  onMessage: () => undefined,
+  onMessageOpened: () => undefined,
+};
+
+beforeAll(async () => {
+  setPaymentsPlatform(payments);
+  setPushPlatform(push);
+  await import('../../../main');
+});
+
+it('starts the push service once the splash logo is on screen', async () => {
+  await vi.waitFor(() => expect(events).toHaveLength(2), { timeout: 5000, interval: 50 });
+  expect(events).toEqual(['initialize', 'requestPermission, logo painted: true']);
+});
