@@ -107,6 +107,23 @@ describe('mask', () => {
       ['400 Bad Request'],
     ],
     [
+      'an error line with a nested body',
+      'Error: Request failed {"user":{"password":"segreta"},"cards":[{"id":"tx_81","refresh_token":"rt-5"}]}',
+      ['Error: Request failed', 'tx_81'],
+    ],
+    [
+      'a body after a byte-order mark',
+      `\uFEFF${JSON.stringify({ user: { password: 'segreta', id: 'tx_81' } })}`,
+      ['tx_81'],
+    ],
+    ['two bodies on separate lines', '{"a":1}\n{"user":{"newPassword":"nuova-2"},"id":"tx_81"}', ['tx_81']],
+    [
+      'an object or a list under a secret key in free text',
+      'Error: {"password":{"old":"vecchia-1","new":["nuova-2"]},"id":"tx_81"} {"password":["segreta"',
+      ['Error: ', 'tx_81'],
+    ],
+    ['a form body', 'password=segreta&newPassword=nuova-2&id=tx_81', ['id=tx_81']],
+    [
       'a query',
       'https://h/quenda/x?stripeClientSecret=pi_3Pq_secret_Zk9&userEmail=giulia.bianchi%40example.it&refresh_token=rt-5&id=tx_81',
       ['id=tx_81'],
@@ -141,5 +158,15 @@ describe('mask', () => {
     const started = performance.now();
     expect(mask(line)).toBe(line);
     expect(performance.now() - started).toBeLessThan(250);
+  });
+
+  it('masks a 2 MB error line with JSON pieces quickly', () => {
+    const piece = '{"id":"tx_81","user":{"name":"Mario","password":"segreta"},"list":[1,2,{"a":"b"}]} ';
+    const line = `Error: ${piece.repeat(Math.ceil(2_000_000 / piece.length))}`;
+    const started = performance.now();
+    const masked = mask(line) as string;
+    expect(performance.now() - started).toBeLessThan(250);
+    expect(masked).not.toContain('segreta');
+    expect(masked).toContain('"name":"Mario"');
   });
 });

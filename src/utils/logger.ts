@@ -14,8 +14,9 @@ export function isSecretKey(key: string): boolean {
 // Most lines hold nothing secret: they skip the parsing and the patterns below.
 const mayHoldSecret = /token|password|secret|ephemeral|email|username|authori|bearer|@|%40/i;
 const jsonString = '"(?:[^"\\\\]|\\\\.)*"';
-const jsonPair = new RegExp(`(${jsonString})(\\s*:\\s*)(${jsonString}|[^,}\\]\\s]+)`, 'g');
-const queryPair = /([?&;])([^=&#?\s]+)=([^&#\s]*)/g;
+// A value that opens an object or an array is matched empty, so the pairs inside it are looked at too.
+const jsonPair = new RegExp(`(${jsonString})(\\s*:\\s*)(${jsonString}|[^,{}[\\]\\s]+|(?=[{[]))`, 'g');
+const queryPair = /(^|[?&;])([^=&#?\s]+)=([^&#\s]*)/g;
 const bearer = /(Bearer\s+)[^\s"',}]+/gi;
 // The look-behind starts a match only where a name starts, so a long run of letters costs one pass.
 const emailAddress = /(?<![\w.+-])[\w.+-]+(?:@|%40)[a-z\d-]+(?:\.[a-z\d-]+)*\.[a-z]{2,}/gi;
@@ -31,14 +32,64 @@ const decodedKey = (key: string) => {
 // A JSON text is masked as the structure it encodes, so a text inside a text (a form field that carries
 // JSON, a body encoded twice) is masked at every depth.
 function parsedJson(text: string): { value: unknown; indent: number } | undefined {
-  const first = text.trimStart()[0];
+  // JSON.parse refuses the byte-order mark some bodies start with.
+  const body = text.startsWith('\uFEFF') ? text.slice(1) : text;
+  const first = body.trimStart()[0];
   if (first !== '{' && first !== '[' && first !== '"') return undefined;
   try {
-    const value: unknown = JSON.parse(text);
-    return { value, indent: /^\s*[{[]\r?\n( +)/.exec(text)?.[1].length ?? 0 };
+    const value: unknown = JSON.parse(body);
+    return { value, indent: /^\s*[{[]\r?\n( +)/.exec(body)?.[1].length ?? 0 };
   } catch {
     return undefined;
   }
+}
+
+/** Where the object or array opening at `start` closes; the end of the text when it never does (cut short). */
+function structureEnd(text: string, start: number): number {
+  let depth = 0;
+  for (let i = start; i < text.length; i++) {
+    const char = text[i];
+    if (char === '"') {
+      for (i++; i < text.length && text[i] !== '"'; i++) if (text[i] === '\\') i++;
+    } else if (char === '{' || char === '[') depth++;
+    else if ((char === '}' || char === ']') && --depth === 0) return i + 1;
+  }
+  return text.length;
+}
+
+/** The text a JSON string literal stands for; most have no escapes and need no parsing. */
+function stringValue(literal: string): string {
+  if (!literal.includes('\\')) return literal.slice(1, -1);
+  try {
+    return JSON.parse(literal) as string;
+  } catch {
+    // Not JSON's escapes ("\x"): the text as it stands.
+    return literal.slice(1, -1);
+  }
+}
+
+function maskPairs(text: string): string {
+  // A copy of its own: masking a string value masks its text with these same patterns.
+  const pairs = new RegExp(jsonPair);
+  let out = '';
+  let done = 0;
+  for (let match = pairs.exec(text); match; match = pairs.exec(text)) {
+    const [pair, key, colon, value] = match;
+    let masked: string | undefined;
+    if (isSecretKey(stringValue(key))) {
+      masked = `${key}${colon}"${HIDDEN}"`;
+      // An object or an array under a secret key goes whole.
+      if (value === '') pairs.lastIndex = structureEnd(text, match.index + pair.length);
+    } else if (value.startsWith('"')) {
+      const inner = stringValue(value);
+      const maskedInner = maskText(inner);
+      if (maskedInner !== inner) masked = `${key}${colon}${JSON.stringify(maskedInner)}`;
+    }
+    if (masked === undefined) continue;
+    out += text.slice(done, match.index) + masked;
+    done = pairs.lastIndex;
+  }
+  return out + text.slice(done);
 }
 
 function maskText(text: string): string {
@@ -46,15 +97,7 @@ function maskText(text: string): string {
   const json = parsedJson(text);
   if (json) return JSON.stringify(mask(json.value), null, json.indent);
   // Free text with JSON pieces in it (an error with its body): pair by pair, and the string values too.
-  return text
-    .replace(jsonPair, (pair, key: string, colon: string, value: string) => {
-      const name = parsedJson(key)?.value;
-      if (typeof name === 'string' && isSecretKey(name)) return `${key}${colon}"${HIDDEN}"`;
-      const inner = value.startsWith('"') ? parsedJson(value)?.value : undefined;
-      if (typeof inner !== 'string') return pair;
-      const masked = maskText(inner);
-      return masked === inner ? pair : `${key}${colon}${JSON.stringify(masked)}`;
-    })
+  return maskPairs(text)
     .replace(queryPair, (pair, sign: string, key: string) =>
       isSecretKey(decodedKey(key)) ? `${sign}${key}=${HIDDEN}` : pair,
     )
