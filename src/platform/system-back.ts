@@ -1,6 +1,7 @@
 // The system back button and closing the app. Ionic turns the shell's back presses into `ionBackButton`
 // events, where open overlays (sheets, dialogs, menus) take the press before the pages do.
 import { Capacitor } from '@capacitor/core';
+import { logger } from '../utils/logger';
 
 type BackButtonDetail = {
   register(priority: number, handler: (processNextHandler: () => void) => unknown): void;
@@ -42,7 +43,8 @@ function listenToIonic(handler: () => void | Promise<void>): () => void {
 
 /**
  * Presses back the way Ionic reports a phone's back button: whoever registers the highest priority (an open
- * sheet, a menu, the pages last) takes the press, and may hand it on to the next.
+ * sheet, a menu, the pages last) takes the press, and may hand it on to the next. A handler that fails is
+ * logged, as Ionic does, and the press ends there.
  */
 export async function dispatchBackPress(): Promise<void> {
   const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
@@ -59,7 +61,11 @@ export async function dispatchBackPress(): Promise<void> {
     });
     if (best < 0) return;
     const [{ handler }] = handlers.splice(best, 1);
-    await handler(() => void next());
+    try {
+      await handler(() => void next());
+    } catch (error) {
+      logger.log('[Back] press failed: ', error);
+    }
   };
   await next();
 }
@@ -105,12 +111,15 @@ function depthOf(state: unknown): number {
  */
 class HistoryPages implements PageFollower {
   private current: number;
-  private traversing = false;
+  // Our own move through the history while it is on its way: how far, and where it is to land.
+  private moving: { delta: number; landing: number } | undefined;
   private syncing = false;
   private again = false;
   private stopped = false;
   // Pushes under way: until they end, the stack may not count their pages yet.
   private arriving = 0;
+  // Presses run one after another, each on the pages the one before left.
+  private pressing: Promise<void> = Promise.resolve();
   private readonly history: History;
   private readonly target: Window;
   private readonly depth: () => Promise<number>;
@@ -133,13 +142,13 @@ class HistoryPages implements PageFollower {
       .finally(() => {
         this.syncing = false;
         // A change told while the last reading was being applied.
-        if (this.again && !this.traversing) this.changed();
+        if (this.again && !this.moving) this.changed();
       });
   };
 
   pushing(): () => void {
     this.arriving += 1;
-    if (!this.traversing && !this.stopped) this.add();
+    if (!this.moving && !this.stopped) this.add();
     let ended = false;
     return () => {
       if (ended) return;
@@ -159,11 +168,12 @@ class HistoryPages implements PageFollower {
       this.again = false;
       const wanted = Math.max(0, await this.depth());
       // A move already under way ends in a popstate, which syncs again.
-      if (this.stopped || this.traversing) return;
+      if (this.stopped || this.moving) return;
       while (this.current < wanted) this.add();
       if (this.current > wanted && this.arriving === 0) {
-        this.traversing = true;
-        this.history.go(wanted - this.current);
+        const delta = wanted - this.current;
+        this.moving = { delta, landing: wanted };
+        this.history.go(delta);
         return;
       }
     }
@@ -178,17 +188,25 @@ class HistoryPages implements PageFollower {
   private onPopState = (event: PopStateEvent): void => {
     const before = this.current;
     this.current = depthOf(event.state);
-    if (this.traversing) {
-      this.traversing = false;
-      this.changed();
-      return;
+    const moving = this.moving;
+    if (moving) {
+      if (this.current === moving.landing) {
+        this.moving = undefined;
+        this.changed();
+        return;
+      }
+      // The user moved before our move was carried out: ours still comes, from where the user went.
+      moving.landing = Math.max(0, this.current + moving.delta);
     }
     // The browser went back (or forward) by itself: each entry it went back through is a back press.
-    void this.press(before - this.current).finally(this.changed);
+    this.press(before - this.current);
   };
 
-  private async press(times: number): Promise<void> {
-    for (let i = 0; i < times && !this.stopped; i += 1) await dispatchBackPress();
+  private press(times: number): void {
+    this.pressing = this.pressing.then(async () => {
+      for (let i = 0; i < times && !this.stopped; i += 1) await dispatchBackPress();
+      this.changed();
+    });
   }
 }
 

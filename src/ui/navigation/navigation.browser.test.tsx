@@ -226,4 +226,54 @@ describe('pushNavigation and popNavigation', () => {
       follower.stop();
     }
   });
+
+  it('closes one page when the back arrow and the browser back are pressed at once, and keeps following', async () => {
+    const key = new NavigatorKey('main');
+    const browser = new BrowserSystemBack();
+    let follower: ReturnType<BrowserSystemBack['followPages']> | undefined;
+    await renderInApp(
+      <AppNavigator
+        navigatorKey={key}
+        page={<Opener name="Lista" next={() => <Closer name="Info" />} />}
+        onChange={() => follower?.changed()}
+      />,
+    );
+    await expect.element(page.getByText('Lista')).toBeVisible();
+    follower = browser.followPages(async () => ((await key.nav?.getLength()) ?? 1) - 1);
+    key.onPush = () => follower?.pushing() ?? (() => undefined);
+    const stopBack = browser.onBackButton(async () => {
+      if (!(await key.maybePop())) browser.exitApp();
+    });
+    const entries = () => (history.state as { quendaPage?: number } | null)?.quendaPage ?? 0;
+    const unhandled: unknown[] = [];
+    const onUnhandled = (event: PromiseRejectionEvent) => unhandled.push(event.reason);
+    window.addEventListener('unhandledrejection', onUnhandled);
+    try {
+      await page.getByRole('button', { name: 'Apri da Lista' }).click();
+      await expect.element(page.getByRole('button', { name: 'Chiudi Info' })).toBeVisible();
+      await expect.poll(entries).toBe(1);
+
+      // The back arrow is tapped as the browser's back arrives, before either pop has run.
+      const arrow = new Promise<boolean>((resolve, reject) =>
+        window.addEventListener('popstate', () => popNavigation(key).then(resolve, reject), { once: true }),
+      );
+      history.back();
+      expect(await arrow).toBe(false);
+      await expect.element(page.getByTestId('Lista-result')).toHaveTextContent('undefined');
+      expect(await stackLength('main')).toBe(1);
+      await expect.poll(entries).toBe(0);
+
+      // The history still follows the pages opened and closed afterwards.
+      await page.getByRole('button', { name: 'Apri da Lista' }).click();
+      await expect.poll(entries).toBe(1);
+      await page.getByRole('button', { name: 'Chiudi Info' }).click();
+      await expect.poll(entries).toBe(0);
+      expect(await stackLength('main')).toBe(1);
+      expect(unhandled).toEqual([]);
+    } finally {
+      window.removeEventListener('unhandledrejection', onUnhandled);
+      stopBack();
+      follower.stop();
+    }
+  });
 });

@@ -18,6 +18,11 @@ export class NavigatorKey {
    */
   onPush?: () => () => void;
   private element: HTMLIonNavElement | null = null;
+  // Pages a pop is queued for: Ionic keeps them in the stack until their pop runs, so two presses at once
+  // (the back arrow and the browser's back) would both pop them and Ionic would refuse the second.
+  private readonly leaving = new Set<unknown>();
+  // Looking at the stack and queueing the pop happen one call at a time.
+  private choosing: Promise<unknown> = Promise.resolve();
 
   constructor(name: string) {
     this.name = name;
@@ -42,13 +47,28 @@ export class NavigatorKey {
    * false when the stack is at its first page or not shown.
    */
   async maybePop(value?: unknown): Promise<boolean> {
-    const nav = this.element;
-    if (!nav || !(await nav.canGoBack())) return false;
-    const top = await nav.getActive();
-    const pending = top ? pendingResults.get(top.component) : undefined;
-    if (pending) pending.value = value;
-    await nav.pop();
+    const chosen = this.choosing.then(() => this.queuePop(value));
+    this.choosing = chosen.catch(() => undefined);
+    const queued = await chosen;
+    if (!queued) return false;
+    try {
+      await queued.popped;
+    } finally {
+      this.leaving.delete(queued.page);
+    }
     return true;
+  }
+
+  private async queuePop(value: unknown) {
+    const nav = this.element;
+    if (!nav) return undefined;
+    let top = await nav.getActive();
+    while (top && this.leaving.has(top)) top = await nav.getPrevious(top);
+    if (!top || !(await nav.canGoBack(top))) return undefined;
+    const pending = pendingResults.get(top.component);
+    if (pending) pending.value = value;
+    this.leaving.add(top);
+    return { page: top, popped: nav.pop() };
   }
 }
 
