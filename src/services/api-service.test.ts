@@ -60,18 +60,17 @@ async function localServer(
 }
 
 /**
- * A front for the mock server that holds the first answer to `path` until `release` is called, so that
- * other requests can run their course while that one is in flight.
+ * A front for the mock server that holds its answer to the `nth` request to `path` until `release` is
+ * called, so that other requests can run their course while that one is in flight.
  */
-async function holdingFront(path: string) {
+async function holdingFront(path: string, nth = 1) {
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
   let arrived = () => {};
   const arrival = new Promise<void>((resolve) => (arrived = resolve));
-  let holding = true;
+  let seen = 0;
   const url = await localServer(async (request, response) => {
-    const held = holding && request.url?.split('?')[0].endsWith(`/${path}`);
-    if (held) holding = false;
+    const held = request.url?.split('?')[0].endsWith(`/${path}`) === true && ++seen === nth;
     const chunks: Buffer[] = [];
     for await (const chunk of request) chunks.push(chunk as Buffer);
     const headers: Record<string, string> = {};
@@ -327,6 +326,26 @@ describe('token renewal', () => {
     await second;
     const banners = (await mock.requests()).filter((r) => r.path === 'banners');
     expect(banners).toHaveLength(3);
+    expect(await refreshes()).toHaveLength(1);
+  });
+
+  it('sends a request that starts once the token is renewed without waiting for the replays', async () => {
+    // The replay is a slow one: its answer is held until the end.
+    const front = await holdingFront('shops/s002', 2);
+    const s = await signedIn({ baseUrl: front.baseUrl });
+    await mock.expireTokens();
+    const replayed = s.api.pathRequest(HttpMethod.get, 'shops/s002');
+    await front.arrival;
+
+    const banners = s.api.pathRequest(HttpMethod.get, 'banners');
+    await expect
+      .poll(async () =>
+        (await mock.requests()).filter((r) => r.path === 'banners').map((r) => r.authorization),
+      )
+      .toEqual([`Bearer ${await s.auth.getAccessToken()}`]);
+    expect(Array.isArray(await banners)).toBe(true);
+    front.release();
+    expect(((await replayed) as { id: string }).id).toBe('s002');
     expect(await refreshes()).toHaveLength(1);
   });
 

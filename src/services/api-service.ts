@@ -317,7 +317,11 @@ export class ApiService {
     return new Promise((resolve, reject) => this._failedRequests.push({ attempt, resolve, reject }));
   }
 
-  /** One renewal for every 401 that arrives while it runs; each waiting caller ends exactly once. */
+  /**
+   * One renewal for every 401 that arrives while it runs; each waiting caller ends exactly once. It is over
+   * once the server has answered it: the replays then run on their own, and a request started afterwards
+   * does not wait for them (a slow upload among them may take as long as it needs).
+   */
   private _renew(): void {
     this._isRefreshing = true;
     this._renewal = (async () => {
@@ -327,7 +331,7 @@ export class ApiService {
         logger.log('[ApiService] Renewed token');
         const batch = this._failedRequests.splice(0);
         if (user.accessToken) {
-          await this._retryFailedRequests(batch);
+          void this._retryFailedRequests(batch);
           return undefined;
         }
         const failure = new ApiFailure('Invalid tokens');
@@ -349,12 +353,12 @@ export class ApiService {
     const sent = batch.map(async (entry, i) => {
       const { spec } = entry.attempt;
       logger.log('RETRYING[', i, '] => PATH: ', spec.url);
-      const token = spec.url.includes('/refreshToken')
-        ? await this.session.getRefreshToken()
-        : await this.session.getAccessToken();
-      logger.log('SET Bearer TOKEN >>>>> ', { Authorization: token });
-      logger.log('RETRY HEADERS: ', { Authorization: `Bearer ${token}` });
       try {
+        const token = spec.url.includes('/refreshToken')
+          ? await this.session.getRefreshToken()
+          : await this.session.getAccessToken();
+        logger.log('SET Bearer TOKEN >>>>> ', { Authorization: token });
+        logger.log('RETRY HEADERS: ', { Authorization: `Bearer ${token}` });
         entry.resolve(await this._request({ spec, replay: true, token: token ?? '' }));
       } catch (error) {
         entry.reject(error);
