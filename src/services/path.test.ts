@@ -27,14 +27,32 @@ describe('request paths', () => {
     'x%5c..%5c..%5cuser',
     'x%5C%2E%2E%5Cuser',
     'x\\.%2e/user',
-  ])('refuses the path %s', (path) => {
+    'x%2f..%2fuser',
+    'v2/shops/x%2F..%2F..%2Fuser',
+    'x%2F.%2Fuser',
+    'x/.\t./user',
+    'x/.\n./user',
+    'x/.\r./user',
+    'shops/1\u0000',
+    'shops/1\u001f',
+    'shops/1\u007f',
+    'cards?x=\t',
+  ])('refuses the path %j', (path) => {
     expect(() => checkPath(path)).toThrow(/Invalid request path/);
   });
 
-  it.each(['banners', '/donations/total', 'user/', 'cards?x=..', 'cards?x=\\..\\', 'a\\b', 'x%5c...'])(
-    'accepts the path %s',
-    (path) => {
-      expect(() => checkPath(path)).not.toThrow();
-    },
-  );
+  it.each([
+    'banners',
+    '/donations/total',
+    'user/',
+    'cards?x=..',
+    'cards?x=\\..\\',
+    'a\\b',
+    'x%5c...',
+    apiPath('v2/shops', 'a b/c?d#e'),
+    `${apiPath('shops', '1/2')}/cards`,
+    apiPath('shops', '..x/.y'),
+  ])('accepts the path %s', (path) => {
+    expect(() => checkPath(path)).not.toThrow();
+  });
 });

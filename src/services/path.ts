@@ -21,11 +21,16 @@ export function apiPath(base: string, ...ids: (string | number)[]): string {
 }
 
 const dotSegment = /^(?:\.|%2e){1,2}$/i;
-// URL parsers read a backslash as "/", and a server may decode "%5C" to one before it resolves the path.
-const separator = /\/|\\|%5c/i;
+// URL parsers read a backslash as "/", and a server may decode "%5C" or "%2F" to one before it resolves the
+// path. An encoded slash inside an identifier is fine: only a dot segment between such separators is not.
+const separator = /\/|\\|%5c|%2f/i;
+// URL parsers drop tabs and line breaks, which would join ". ." into ".."; no path needs any control character.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it finds
+const controlCharacter = /[\u0000-\u001f\u007f]/;
 
 /** Refuses a path whose "." or ".." segments would move the request elsewhere once resolved. */
 export function checkPath(path: string): void {
+  if (controlCharacter.test(path)) throw new InvalidPathError(JSON.stringify(path));
   const beforeQuery = path.split(/[?#]/, 1)[0];
   for (const part of beforeQuery.split(separator)) {
     if (dotSegment.test(part)) throw new InvalidPathError(path);

@@ -149,7 +149,7 @@ describe('ShopService requests', () => {
 
 describe('ShopService identifiers', () => {
   it.each([
-    ['../../user/', 'v2/shops/..%2F..%2Fuser%2F'],
+    ['a/b/', 'v2/shops/a%2Fb%2F'],
     ['1?x=y', 'v2/shops/1%3Fx%3Dy'],
     ['a b#c', 'v2/shops/a%20b%23c'],
   ])('keeps %j in one path segment', async (id, path) => {
@@ -171,7 +171,9 @@ describe('ShopService identifiers', () => {
         shops.sendShopHawkerStopRequests('', Object.assign(new ShopStopRequest(), { timestamp: '10:00' })),
     ],
     ['deleteShopHawkerStopRequests', (shops: ShopService) => shops.deleteShopHawkerStopRequests('.')],
-  ])('%s refuses an empty or dot-only identifier before any request', async (_name, call) => {
+    // A server may decode the slashes before it resolves the dots.
+    ['getShopDetails', (shops: ShopService) => shops.getShopDetails('../../user/')],
+  ])('%s refuses an empty, dot-only or climbing identifier before any request', async (_name, call) => {
     const s = await signedIn();
     await expect(call(s.shops)).rejects.toThrow();
     expect(await mock.requests()).toEqual([]);
