@@ -211,7 +211,18 @@ test('the tutorial shows its receipt picture in Barlow over a blurred shade, cle
     .toEqual({ file: expect.stringMatching(/^receipt-home.*\.svg$/), loaded: true });
   await expect(page.locator('svg.driver-overlay')).toHaveCSS('backdrop-filter', 'blur(8px)');
   await expect(tutorialTitle(page)).toHaveCSS('font-family', /^"?Barlow"?,/);
-  await page.waitForTimeout(1200);
+  // Measured once the popover has faded in and stopped moving with the outline it points at.
+  await page.locator('.driver-popover').evaluate(async (popover) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const place = () => JSON.stringify(popover.getBoundingClientRect());
+    for (let last = ''; ; ) {
+      await Promise.all(popover.getAnimations({ subtree: true }).map((animation) => animation.finished));
+      await frame();
+      const now = place();
+      if (now === last) return;
+      last = now;
+    }
+  });
 
   // "Chiudi" stands clear of the bell of the app bar, which stays where the user knows it.
   const close = await page.getByRole('button', { name: 'Chiudi' }).boundingBox();

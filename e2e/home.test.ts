@@ -221,14 +221,13 @@ test('back in the foreground the home reloads once; a home that was left reloads
   await mock.clearRequests();
   await leaveAndComeBack(page);
   await expect.poll(() => listQueries(mock)).toEqual([`${here}&radius=30.0&limit=20&offset=0`]);
-  await page.waitForTimeout(300);
-  const reloaded = (await mock.requests()).map((request) => `${request.method} ${request.path}`).sort();
+  const reloaded = async () =>
+    (await mock.requests())
+      .map((request) => `${request.method} ${request.path}`)
+      .filter((path) => path !== 'GET v2/shops')
+      .sort();
   // The unread notifications are the main page's, which checks them at every return too.
-  expect(reloaded.filter((path) => path !== 'GET v2/shops')).toEqual([
-    'GET /donations/total',
-    'GET banners',
-    'GET user/notifications',
-  ]);
+  await expect.poll(reloaded).toEqual(['GET /donations/total', 'GET banners', 'GET user/notifications']);
   expect(await storyQueries(mock)).toHaveLength(1);
 
   await page.getByRole('tab', { name: 'Negozi' }).click();
