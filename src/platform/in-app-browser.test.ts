@@ -1,6 +1,40 @@
 import { describe, expect, it } from 'vitest';
 import { fakeNativeWebView } from '../test-support/fake-native-web-view';
-import { NativeInAppBrowser, type NavigationWatch } from './in-app-browser';
+import { isRefusedSite, NativeInAppBrowser, type NavigationWatch } from './in-app-browser';
+
+describe('isRefusedSite', () => {
+  const onWww = 'https://www.video.example/watch';
+  const bare = 'http://video.example/';
+  it.each([
+    [onWww, 'https://www.video.example/watch?v=1', true],
+    [onWww, 'http://www.video.example/watch', true],
+    [onWww, 'https://mario@www.video.example/watch', true],
+    [onWww, 'https://mario:pw@www.video.example/watch', true],
+    [onWww, 'https://www.video.example./watch', true],
+    [onWww, 'https://WWW.Video.Example/watch', true],
+    [onWww, 'https://www.video.example:8443/watch', true],
+    [onWww, 'https://video.example/watch', true],
+    [onWww, 'https://m.video.example/watch', true],
+    [onWww, 'https://music.video.example./watch', true],
+    [onWww, ' https://www.video.example/watch ', true],
+    [onWww, 'https://www.video.example/embed/1', false],
+    [onWww, 'https://www.video.example/Watch', false],
+    [onWww, 'https://www.video.example.evil.example/watch', false],
+    [onWww, 'https://notvideo.example/watch', false],
+    [onWww, 'https://www.video.example@negozio.example.com/watch', false],
+    [onWww, 'https://negozio.example.com/watch?u=https://www.video.example/watch', false],
+    [onWww, 'about:blank', false],
+    [onWww, 'not an address', true],
+    [onWww, 'https://', true],
+    [bare, 'https://video.example/', true],
+    [bare, 'https://VIDEO.example./x', true],
+    [bare, 'https://www.video.example/', false],
+    [bare, 'https://m.video.example/', false],
+    ['', 'https://www.video.example/watch', false],
+  ])('with the prefix %j, refuses %j: %s', (prefix, url, refused) => {
+    expect(isRefusedSite(url, prefix)).toBe(refused);
+  });
+});
 
 const refusedPrefix = 'https://video.example.com/';
 const shop = 'https://negozio.example.com/offerte';
@@ -9,7 +43,7 @@ function phone(script: Parameters<typeof fakeNativeWebView>[0] = {}) {
   const view = fakeNativeWebView(script);
   const refusals: string[] = [];
   const watch: NavigationWatch = {
-    allows: (url) => !url.startsWith(refusedPrefix),
+    allows: (url) => !isRefusedSite(url, refusedPrefix),
     onRefused: (url) => refusals.push(url),
   };
   return { view, refusals, watch, browser: new NativeInAppBrowser(view.load) };

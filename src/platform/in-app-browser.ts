@@ -7,16 +7,42 @@ import { Capacitor } from '@capacitor/core';
 import type { InAppBrowserPlugin, WebViewOptions } from '@capacitor/inappbrowser';
 import { settings } from '../config/settings';
 
+const webAddress = (url: string): URL | undefined => {
+  try {
+    const parsed = new URL(url.trim());
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+};
+
 /** `url` as it will be loaded when it is an http or https address; nothing for any other text. */
 export function webPageUrl(url: string | null | undefined): string | undefined {
-  if (!url) return undefined;
+  return url ? webAddress(url)?.href : undefined;
+}
+
+// "Host." names the same site as "host".
+const hostOf = (address: URL): string => address.hostname.replace(/\.$/, '');
+
+/**
+ * Whether `url` is on the site `refusedPrefix` names, by its parts: http or https, any user name, any case
+ * and port. A prefix on "www." refuses the bare site and its other names too ("m.", "music."). An address
+ * that cannot be read is refused.
+ */
+export function isRefusedSite(url: string, refusedPrefix: string): boolean {
   let parsed: URL;
   try {
     parsed = new URL(url.trim());
   } catch {
-    return undefined;
+    return true;
   }
-  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined;
+  const prefix = webAddress(refusedPrefix);
+  if (prefix === undefined || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) return false;
+  const host = hostOf(parsed);
+  const refusedHost = hostOf(prefix);
+  const site = refusedHost.startsWith('www.') ? refusedHost.slice(4) : undefined;
+  const onHost = host === refusedHost || (site !== undefined && (host === site || host.endsWith(`.${site}`)));
+  return onHost && parsed.pathname.startsWith(prefix.pathname);
 }
 
 /** Where a shown page may go, and who hears of a navigation that was refused. */

@@ -59,6 +59,8 @@ describe('webViewAddress', () => {
     [null, undefined],
     [undefined, undefined],
     ['https://www.youtube.com/watch?v=1', undefined],
+    ['https://mario@WWW.YouTube.com./watch?v=1', undefined],
+    ['http://m.youtube.com/watch?v=1', undefined],
     ['https://www.youtube.community.example/', 'https://www.youtube.community.example/'],
   ])('takes %j as %j', (url, address) => {
     expect(webViewAddress(url, 'https://www.youtube.com/')).toBe(address);

@@ -5,6 +5,7 @@ import {
   FrameNavigationGuard,
   type InAppBrowserPlatform,
   inAppBrowserPlatform,
+  isRefusedSite,
   type NavigationWatch,
   webPageUrl,
 } from '../../../platform/in-app-browser';
@@ -23,13 +24,8 @@ export function webViewAddress(
   refusedPrefix: string = settings.webViewRefusedPrefix,
 ): string | undefined {
   const address = webPageUrl(url);
-  if (address === undefined || isRefused(address, refusedPrefix)) return undefined;
+  if (address === undefined || isRefusedSite(address, refusedPrefix)) return undefined;
   return address;
-}
-
-/** Whether the in-app web page refuses to go to `url`, wherever the navigation came from. */
-export function isRefused(url: string, refusedPrefix: string = settings.webViewRefusedPrefix): boolean {
-  return refusedPrefix !== '' && url.startsWith(refusedPrefix);
 }
 
 /** The address without its query and fragment, which may carry what the user did or who they are. */
@@ -44,7 +40,7 @@ const withoutQuery = (url: string): string => {
 
 /** Where a page shown from the app may go, on whichever platform shows it. */
 const refusedNavigation: NavigationWatch = {
-  allows: (to) => !isRefused(to),
+  allows: (to) => !isRefusedSite(to, settings.webViewRefusedPrefix),
   onRefused: (to) => logger.log('[WebView] navigation refused: ', withoutQuery(to)),
 };
 
