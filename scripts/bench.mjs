@@ -470,9 +470,11 @@ async function runShopsJourney(browser, slowdown) {
     const sorted = [...frames].sort((a, b) => a - b);
     return {
       answerToCards: delays.length > 0 ? median(delays) : undefined,
+      // To a tenth of a millisecond: frame times read from animation-frame stamps stray by a few hundredths
+      // around the display's 16.67 ms, which is no dropped frame.
       scrollFrameP95:
         sorted.length > 0
-          ? sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)]
+          ? Math.round(sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] * 10) / 10
           : undefined,
     };
   } catch (error) {
