@@ -118,7 +118,8 @@ describe('openWebPage', () => {
   );
 });
 
-describe('openWebPage on a phone', () => {
+/** The debug log's lines while each test of the calling block runs. */
+function capturedLog(): string[] {
   const lines: string[] = [];
   let restoreSink: ((line: string) => void) | undefined;
   let wasEnabled = false;
@@ -132,6 +133,11 @@ describe('openWebPage on a phone', () => {
     if (restoreSink) logger.setSink(restoreSink);
     logger.enabled = wasEnabled;
   });
+  return lines;
+}
+
+describe('openWebPage on a phone', () => {
+  const lines = capturedLog();
 
   it('closes the web view once its page goes to the refused site, and logs where without the query', async () => {
     const key = await stack();
@@ -149,6 +155,19 @@ describe('openWebPage on a phone', () => {
 });
 
 describe('WebViewPage', () => {
+  const lines = capturedLog();
+  const loads = () => lines.filter((line) => line.includes('page loaded'));
+
+  it('logs every load of its frame, without the query', async () => {
+    const key = new NavigatorKey('main');
+    const first = `${window.location.origin}/?page=first&user=mario.rossi`;
+    await renderInApp(<AppNavigator navigatorKey={key} page={<WebViewPage url={first} />} />);
+    await expect.poll(loads).toEqual([`[WebView] page loaded in the frame of ${window.location.origin}/`]);
+    frames()[0].src = `${window.location.origin}/?page=second`;
+    await expect.poll(() => loads().length).toBe(2);
+    expect(lines.join('\n')).not.toContain('mario.rossi');
+  });
+
   it('keeps the cover with the loader until the page has first loaded, and never brings it back', async () => {
     // What lay over the frame when it was added: the cover must be there before anything has loaded.
     const seenWithFrame: { cover: boolean; loader: boolean }[] = [];
@@ -177,11 +196,14 @@ describe('WebViewPage', () => {
     expect(document.querySelector('.q-web-view__cover')).toBeNull();
   });
 
-  it('shows no frame for an address it may not load', async () => {
-    const key = new NavigatorKey('main');
-    await renderInApp(<AppNavigator navigatorKey={key} page={<WebViewPage url="javascript:alert(1)" />} />);
-    await expect.element(page.getByRole('button', { name: 'Indietro' })).toBeInTheDocument();
-    expect(frames()).toHaveLength(0);
-    expect(document.querySelector('.q-web-view__cover')).toBeNull();
-  });
+  it.each(['javascript:alert(1)', 'https://m.youtube.com/watch?v=1'])(
+    'shows no frame for %j',
+    async (url) => {
+      const key = new NavigatorKey('main');
+      await renderInApp(<AppNavigator navigatorKey={key} page={<WebViewPage url={url} />} />);
+      await expect.element(page.getByRole('button', { name: 'Indietro' })).toBeInTheDocument();
+      expect(frames()).toHaveLength(0);
+      expect(document.querySelector('.q-web-view__cover')).toBeNull();
+    },
+  );
 });

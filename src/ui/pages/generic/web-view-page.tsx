@@ -1,8 +1,7 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { settings } from '../../../config/settings';
 import {
-  FrameNavigationGuard,
   type InAppBrowserPlatform,
   inAppBrowserPlatform,
   isRefusedSite,
@@ -52,19 +51,14 @@ export function sandboxFor(address: string, appOrigin: string = window.location.
   return new URL(address).origin === appOrigin ? SANDBOX : `${SANDBOX} allow-same-origin`;
 }
 
-/** One web page inside the app, under the app bar, covered by the loader until it has first loaded. */
+/**
+ * One web page inside the app, under the app bar, covered by the loader until it has first loaded. The frame
+ * holds another origin's document (the site's, or the app's kept apart by the sandbox), so the app sees only
+ * that a page loaded in it: not where it went, not what failed.
+ */
 export function WebViewPage({ url }: { url: string }) {
   const address = webViewAddress(url);
   const [loading, setLoading] = useState(address !== undefined);
-  const [guard] = useState(
-    () =>
-      new FrameNavigationGuard({
-        ...refusedNavigation,
-        onPageFinished: () => setLoading(false),
-        onLoadError: (error) => logger.log('[WebView] load error: ', error),
-      }),
-  );
-  useEffect(() => () => guard.stop(), [guard]);
   return (
     <>
       <MainAppBar title="" showBack showNotifications={false} showAction={false} />
@@ -77,7 +71,10 @@ export function WebViewPage({ url }: { url: string }) {
               title={new URL(address).host}
               sandbox={sandboxFor(address)}
               referrerPolicy="no-referrer"
-              onLoad={(event) => guard.loaded(event.currentTarget)}
+              onLoad={() => {
+                setLoading(false);
+                logger.log('[WebView] page loaded in the frame of ', withoutQuery(address));
+              }}
             />
           )}
           {loading && (
