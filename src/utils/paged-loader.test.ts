@@ -149,7 +149,8 @@ describe('PagedLoader', () => {
     /** A loader with two pages shown, and every state of its rows seen from then on. */
     async function shownTwoPages() {
       const { calls, fetch } = scripted();
-      const loader = new PagedLoader(fetch, { params: 'old' });
+      // Numbers from 1000 up are left out.
+      const loader = new PagedLoader(fetch, { params: 'old', keep: (n) => n < 1000 });
       void loader.reset();
       calls[0].resolve(range(0, 20));
       await flush();
@@ -173,6 +174,23 @@ describe('PagedLoader', () => {
         { rows: 40, empty: false },
         { rows: 2, empty: false },
       ]);
+    });
+
+    // A page of only left-out items is not the end: the next one may hold some.
+    it.each([
+      ['an empty page', [], true],
+      ['a page of only left-out items', [1000, 1001], false],
+    ])('until the new first page empties the list, when it is %s', async (_name, page, isEnd) => {
+      const { calls, loader, stop } = await shownTwoPages();
+      void loader.reset('new');
+      calls[2].resolve(page);
+      await flush();
+      stop();
+      expect({ items: loader.items, isEmpty: loader.isEmpty, isEnd: loader.isEnd }).toEqual({
+        items: [],
+        isEmpty: true,
+        isEnd,
+      });
     });
 
     it.each([
