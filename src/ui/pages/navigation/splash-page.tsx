@@ -32,12 +32,13 @@ export function SplashPage({ viewModel, prepare, done, onPainted }: Props) {
   const logoLoaded = useCallback(() => {
     if (loaded.current) return;
     loaded.current = true;
-    // Just after the frame that draws the logo has been painted.
+    // At the start of the frame after the one that draws the logo. A task would come later: while the logo
+    // grows, the frames go first.
     requestAnimationFrame(() =>
-      setTimeout(() => {
+      requestAnimationFrame(() => {
         markOnce(splashMarks.logoPainted);
         setPainted(true);
-      }, 0),
+      }),
     );
   }, []);
 
@@ -72,7 +73,8 @@ export function SplashPage({ viewModel, prepare, done, onPainted }: Props) {
         width={200}
         height={200}
         ref={(img) => {
-          if (img?.complete && img.naturalWidth > 0) logoLoaded();
+          // Decoded is ready to paint; the load event may come some frames later.
+          img?.decode().then(logoLoaded, () => undefined);
         }}
         onLoad={logoLoaded}
       />
