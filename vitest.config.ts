@@ -38,6 +38,9 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.tsx', 'src/**/*.browser.test.ts'],
+          // Pages and pictures load in chunks of their own, which the dev server builds on first use: on a busy
+          // machine that takes longer than the default second of waiting for what they show.
+          expect: { poll: { timeout: 10_000 } },
           browser: {
             enabled: true,
             headless: true,
