@@ -19,14 +19,16 @@ export type SplashHandOver = {
 
 type Props = SplashHandOver & {
   viewModel?: SplashViewModel;
+  loadShell?: typeof loadAppShell;
   /** Called once the logo is on screen. */
   onPainted?: () => void;
 };
 
 /** The first page: the logo while the session is read, then the app shell in its place for good. */
-export function SplashPage({ viewModel, prepare, done, onPainted }: Props) {
+export function SplashPage({ viewModel, loadShell = loadAppShell, prepare, done, onPainted }: Props) {
   const [model] = useState(() => viewModel ?? new SplashViewModel());
   const [painted, setPainted] = useState(false);
+  const [failed, setFailed] = useState(false);
   const loaded = useRef(false);
 
   const logoLoaded = useCallback(() => {
@@ -46,7 +48,7 @@ export function SplashPage({ viewModel, prepare, done, onPainted }: Props) {
     if (!painted) return;
     let shown = true;
     onPainted?.();
-    const shell = loadAppShell();
+    const shell = loadShell();
     shell.then(
       ({ preloadPages }) => preloadPages(),
       () => undefined, // reported below, once the wait is over
@@ -58,11 +60,16 @@ export function SplashPage({ viewModel, prepare, done, onPainted }: Props) {
       .then(() => {
         if (shown) done();
       })
-      .catch((error: unknown) => logger.log('[Splash] could not show the root page: ', error));
+      .catch((error: unknown) => {
+        logger.log('[Splash] could not show the root page: ', error);
+        // In a browser the app's files may have changed or the network may be gone: a logo left on screen for
+        // ever would look like a hang.
+        if (shown) setFailed(true);
+      });
     return () => {
       shown = false;
     };
-  }, [painted, model, prepare, done, onPainted]);
+  }, [painted, model, loadShell, prepare, done, onPainted]);
 
   return (
     <div className="splash-page">
@@ -78,6 +85,14 @@ export function SplashPage({ viewModel, prepare, done, onPainted }: Props) {
         }}
         onLoad={logoLoaded}
       />
+      {failed && (
+        <div className="splash-page__failure" role="alert">
+          <p>Si è verificato un errore</p>
+          <button type="button" onClick={() => window.location.reload()}>
+            Riprova
+          </button>
+        </div>
+      )}
     </div>
   );
 }
