@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settings } from '../../config/settings';
 import { BrowserAppLinks } from '../../platform/app-links';
 import { MemoryStore } from '../../platform/storage';
 import { PreferencesService } from '../../services/preferences-service';
 import { logger } from '../../utils/logger';
-import { AppLinks, UniLinks } from './app-links';
+import { AppLinks, createAppLink, UniLinks } from './app-links';
 import { NavigatorKey } from './navigation';
 
 const context = new NavigatorKey('top');
@@ -108,5 +109,60 @@ describe('AppLinks.handleSuccessLinking', () => {
     const routed = lines.filter((text) => !text.startsWith('[AppLinks] unreadable'));
     if (line === undefined) expect(routed).toEqual([]);
     else expect(routed).toEqual([expect.stringMatching(line)]);
+  });
+});
+
+describe('createAppLink', () => {
+  const host = 'link.negozio.example';
+
+  it.each([
+    ['42', 'shop', 'https://link.negozio.example/shop/?cnt=42'],
+    ['a/b', 'promotions', 'https://link.negozio.example/promotions/?cnt=a%2Fb'],
+    ['..', 'shop', 'https://link.negozio.example/shop/?cnt=..'],
+    ['../user/cards', 'shop', 'https://link.negozio.example/shop/?cnt=..%2Fuser%2Fcards'],
+    ['1?cnt=2', 'shop', 'https://link.negozio.example/shop/?cnt=1%3Fcnt%3D2'],
+    ['1#top', 'user', 'https://link.negozio.example/user/?cnt=1%23top'],
+    ['1&type=payment', 'referral', 'https://link.negozio.example/referral/?cnt=1%26type%3Dpayment'],
+    ['MARIO 10+', 'referral', 'https://link.negozio.example/referral/?cnt=MARIO%2010%2B'],
+    ['caffè☕', 'charity', 'https://link.negozio.example/charity/?cnt=caff%C3%A8%E2%98%95'],
+    ['', 'user', 'https://link.negozio.example/user/?cnt='],
+  ] as const)('shares %j as a %s link', (value, type, link) => {
+    const made = createAppLink(value, type, host);
+    expect(made).toBe(link);
+    const read = new URL(made);
+    expect([read.host, read.pathname, [...read.searchParams.keys()], read.hash]).toEqual([
+      host,
+      `/${type}/`,
+      ['cnt'],
+      '',
+    ]);
+    expect(read.searchParams.get('cnt')).toBe(value);
+  });
+
+  it('shares half a surrogate pair as the replacement character rather than failing', () => {
+    expect(new URL(createAppLink('a\uD800', 'shop', host)).searchParams.get('cnt')).toBe('a\uFFFD');
+  });
+
+  it('builds on the build’s host by default', () => {
+    expect(AppLinks.createAppLink('7', 'shop')).toBe(`https://${settings.appLinksHost}/shop/?cnt=7`);
+  });
+
+  it.each(['', 'link.negozio.example/altro', 'evil.example?', 'a@evil.example', 'link.negozio.example '])(
+    'refuses the host %j rather than making a link that points elsewhere',
+    (bad) => {
+      expect(() => createAppLink('7', 'shop', bad)).toThrow(/host/);
+    },
+  );
+
+  it('makes links the router reads back with the same type and value', async () => {
+    const store = new MemoryStore();
+    await store.set('userLogged', 'true');
+    const preferences = new PreferencesService(store, new MemoryStore());
+    await AppLinks.handleSuccessLinking(
+      context,
+      new URL(createAppLink('../a b?&#', 'promotions', host)),
+      preferences,
+    );
+    expect(lines).toEqual(['[AppLinks] would open promotions: ../a b?&#']);
   });
 });

@@ -1,4 +1,6 @@
 // Incoming app links: one listener for the whole process, and the router that acts on each link.
+
+import { settings } from '../../config/settings';
 import { type AppLinksPlatform, appLinksPlatform } from '../../platform/app-links';
 import { PreferencesService } from '../../services/preferences-service';
 import { logger } from '../../utils/logger';
@@ -79,10 +81,44 @@ export class UniLinks {
   }
 }
 
-const linkTypes = ['shop', 'promotions', 'charity', 'social_initiatives', 'payment', 'payment-donations'];
-const loggedOnlyTypes = ['referral', 'user'];
+const linkTypes = [
+  'shop',
+  'promotions',
+  'charity',
+  'social_initiatives',
+  'payment',
+  'payment-donations',
+] as const;
+const loggedOnlyTypes = ['referral', 'user'] as const;
+
+export type AppLinkType = (typeof linkTypes)[number] | (typeof loggedOnlyTypes)[number];
+
+const isLinkType = (segment: string): segment is AppLinkType =>
+  (linkTypes as readonly string[]).includes(segment) ||
+  (loggedOnlyTypes as readonly string[]).includes(segment);
+
+// A bare host name, with a port at most: anything else would move the link's path or query.
+const bareHost = /^[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?(?::\d{1,5})?$/;
+// encodeURIComponent throws on half a surrogate pair; it is shared as the replacement character instead.
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * The link that shares `value` as a link of `type` ("https://host/type/?cnt=value"), read back by the link
+ * router and the code scanner. The value is one encoded query component, so no value changes the link's path,
+ * query or fragment; an empty value gives a link whose "cnt" is empty.
+ */
+export function createAppLink(
+  value: string,
+  type: AppLinkType,
+  host: string = settings.appLinksHost,
+): string {
+  if (!bareHost.test(host)) throw new Error(`App links need a host name, not ${JSON.stringify(host)}`);
+  return `https://${host}/${type}/?cnt=${encodeURIComponent(value.replace(loneSurrogate, '\uFFFD'))}`;
+}
 
 export const AppLinks = {
+  createAppLink,
+
   /** Routes an incoming link; the pages it opens arrive with their own features. */
   async handleSuccessLinking(
     _context: LinkContext,
@@ -102,10 +138,10 @@ export const AppLinks = {
     const value = link.searchParams.get('cnt');
     if (!value) return;
     const segments = link.pathname.split('/').filter((segment) => segment !== '');
-    const type = segments.find((segment) => linkTypes.includes(segment) || loggedOnlyTypes.includes(segment));
+    const type = segments.find(isLinkType);
     if (type === undefined) {
       logger.log('[AppLinks] unknown link: ', link.pathname);
-    } else if (loggedOnlyTypes.includes(type)) {
+    } else if ((loggedOnlyTypes as readonly string[]).includes(type)) {
       logger.log('[AppLinks] ', type, ' link: ', value);
     } else {
       logger.log('[AppLinks] would open ', type, ': ', value);
