@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ShopStopRequest } from '../../models/shop';
 import { UserLocation } from '../../models/user-location';
 import { DEMO, type MockControl, type MockServer, session, withMockServer } from '../../test-support/session';
-import { ShopService, stopRequestTimestamp } from './shop-service';
+import { nextStopRequestTime, ShopService, stopRequestTimestamp } from './shop-service';
 
 let server: MockServer;
 let mock: MockControl;
@@ -11,14 +11,14 @@ withMockServer((started) => ({ server, mock } = started));
 const milano = new UserLocation('0', 'Milano', { latitude: 45.4642, longitude: 9.19 });
 const here = 'latitude=45.4642&longitude=9.19';
 
-async function signedIn(saved?: UserLocation) {
+async function signedIn(saved?: UserLocation, now?: () => Date) {
   const s = session(server);
   await s.auth.login(DEMO.email, DEMO.password);
   if (saved) await s.preferences.putObject(saved);
   await mock.clearRequests();
   return {
     ...s,
-    shops: new ShopService({ api: () => s.api, savedLocation: () => s.user.getSavedUserLocation() }),
+    shops: new ShopService({ api: () => s.api, savedLocation: () => s.user.getSavedUserLocation(), now }),
   };
 }
 
@@ -217,4 +217,53 @@ describe('stopRequestTimestamp', () => {
       expect(await mock.requests()).toEqual([]);
     },
   );
+});
+
+describe('nextStopRequestTime', () => {
+  it.each([
+    ['14:30', 'before it', [2024, 4, 6, 14, 0], '2024-05-06T14:30:00', false],
+    ['14:00', 'in that very minute', [2024, 4, 6, 14, 0, 59], '2024-05-06T14:00:00', false],
+    ['13:59', 'a minute after it', [2024, 4, 6, 14, 0], '2024-05-07T13:59:00', true],
+    ['09:05', 'in the afternoon', [2024, 4, 6, 14, 0], '2024-05-07T09:05:00', true],
+    ['00:00', 'at midnight', [2024, 4, 6, 0, 0], '2024-05-06T00:00:00', false],
+    ['00:00', 'late in the evening', [2024, 4, 6, 23, 55], '2024-05-07T00:00:00', true],
+    ['23:59', 'just after midnight', [2024, 4, 6, 0, 1], '2024-05-06T23:59:00', false],
+    ['08:00', 'on the last day of February', [2024, 1, 29, 9, 0], '2024-03-01T08:00:00', true],
+    ['08:00', 'on the last day of April', [2024, 3, 30, 9, 0], '2024-05-01T08:00:00', true],
+    ['08:00', 'on New Year’s Eve', [2024, 11, 31, 23, 0], '2025-01-01T08:00:00', true],
+  ] as const)('%s asked %s', (time, _when, [y, m, d, h, min, sec = 0], timestamp, tomorrow) => {
+    const asked = nextStopRequestTime(time, new Date(y, m, d, h, min, sec));
+    expect(asked).toEqual({ timestamp, tomorrow, date: new Date(timestamp.slice(0, 10).concat('T00:00')) });
+  });
+
+  // Late on the eve of a change, a day is not 24 hours: adding 24 hours would land on the wrong date.
+  it.each([
+    ['02:30', 'the spring change, when 02:30 never shows', [2025, 2, 29, 23, 30], '2025-03-30T02:30:00'],
+    ['02:45', 'just after the clocks went forward', [2025, 2, 30, 3, 30], '2025-03-31T02:45:00'],
+    ['00:10', 'just after midnight of the autumn change', [2025, 9, 26, 0, 30], '2025-10-27T00:10:00'],
+    ['02:30', 'the autumn change, when 02:30 shows twice', [2025, 9, 25, 23, 0], '2025-10-26T02:30:00'],
+  ] as const)('%s asked on %s in Rome', (time, _when, [y, m, d, h, min], timestamp) => {
+    const saved = process.env.TZ;
+    try {
+      process.env.TZ = 'Europe/Rome';
+      const asked = nextStopRequestTime(time, new Date(y, m, d, h, min));
+      expect(asked.timestamp).toBe(timestamp);
+      expect(asked.date).toEqual(new Date(timestamp.slice(0, 10).concat('T00:00')));
+    } finally {
+      process.env.TZ = saved;
+    }
+  });
+
+  it('is what the service sends, and it tells the caller which day it asked for', async () => {
+    const s = await signedIn(undefined, () => new Date(2024, 11, 31, 18, 0));
+    const request = Object.assign(new ShopStopRequest(), { latitude: 45, longitude: 9, timestamp: '09:05' });
+    const asked = await s.shops.sendShopHawkerStopRequests('v001', request);
+    expect(asked).toMatchObject({ timestamp: '2025-01-01T09:05:00', tomorrow: true });
+    const [send] = await mock.requests();
+    expect(send.query).toMatch(/&timestamp=2025-01-01T09%3A05%3A00$/);
+  });
+
+  it.each([undefined, '', '24:00', '12:60', 'ab:cd'])('refuses %j like the timestamp does', (time) => {
+    expect(() => nextStopRequestTime(time)).toThrow(TypeError);
+  });
 });

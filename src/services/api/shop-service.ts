@@ -19,6 +19,7 @@ export type GetShopsOptions = {
 type ShopDeps = {
   api?: () => ApiService;
   savedLocation?: () => Promise<UserLocation | undefined>;
+  now?: () => Date;
 };
 
 /** Promotion lists always come 20 at a time, whatever the caller pages by. */
@@ -33,26 +34,48 @@ function radiusValue(radius: number | undefined): QueryMap[string] {
   return radius === undefined ? undefined : real(radius);
 }
 
-/** The stop request's time of day on today's local date, as the server reads it: no zone. */
-export function stopRequestTimestamp(time: string | undefined, now: Date = new Date()): string {
+function timeOfDay(time: string | undefined): { hour: number; minute: number } {
   const match = /^(\d{1,2}):(\d{1,2})$/.exec(time?.trim() ?? '');
   const hour = match ? Number(match[1]) : Number.NaN;
   const minute = match ? Number(match[2]) : Number.NaN;
   if (!match || hour > 23 || minute > 59)
     throw new TypeError(`Stop request time "${time ?? ''}" is not HH:mm`);
+  return { hour, minute };
+}
+
+/** The stop request's time of day on the local date of `now`, as the server reads it: no zone. */
+export function stopRequestTimestamp(time: string | undefined, now: Date = new Date()): string {
+  const { hour, minute } = timeOfDay(time);
   const pad = (n: number) => String(n).padStart(2, '0');
   const date = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
   return `${date}T${pad(hour)}:${pad(minute)}:00`;
+}
+
+/** What a stop request asks for: the text sent, and the local day (at midnight) it falls on. */
+export type StopRequestTime = { timestamp: string; date: Date; tomorrow: boolean };
+
+/**
+ * The next time the clock shows `time`: today, or tomorrow once it has gone by. The current minute still
+ * counts as today, so a form confirmed with the time it opened at asks for now.
+ */
+export function nextStopRequestTime(time: string | undefined, now: Date = new Date()): StopRequestTime {
+  const { hour, minute } = timeOfDay(time);
+  const tomorrow = hour * 60 + minute < now.getHours() * 60 + now.getMinutes();
+  // Built from the calendar, not by adding hours, so month ends, year ends and clock changes fall right.
+  const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() + (tomorrow ? 1 : 0));
+  return { timestamp: stopRequestTimestamp(time, date), date, tomorrow };
 }
 
 /** The circuit's shops: lists and search, details, categories, promotions, loyalty cards, vendor stops. */
 export class ShopService {
   private readonly api: () => ApiService;
   private readonly savedLocation: () => Promise<UserLocation | undefined>;
+  private readonly now: () => Date;
 
   constructor(deps: ShopDeps = {}) {
     this.api = deps.api ?? (() => ApiService.shared);
     this.savedLocation = deps.savedLocation ?? (() => UserService.shared.getSavedUserLocation());
+    this.now = deps.now ?? (() => new Date());
   }
 
   private static _shared?: ShopService;
@@ -129,17 +152,22 @@ export class ShopService {
     await this.api().pathRequest(HttpMethod.post, `${apiPath('shops', shopId)}/cards`);
   }
 
-  /** Everything travels in the query; no address means the user's own position. */
-  async sendShopHawkerStopRequests(shopId: string, request: ShopStopRequest): Promise<void> {
+  /**
+   * Everything travels in the query; no address means the user's own position. A time already gone by today
+   * is asked for tomorrow; the answer says which day was asked for.
+   */
+  async sendShopHawkerStopRequests(shopId: string, request: ShopStopRequest): Promise<StopRequestTime> {
     const path = `${apiPath('shops', shopId)}/stop-requests`;
+    const asked = nextStopRequestTime(request.timestamp, this.now());
     const query: QueryMap = {
       latitude: request.latitude,
       longitude: request.longitude,
       address: request.address,
       note: request.note,
-      timestamp: stopRequestTimestamp(request.timestamp),
+      timestamp: asked.timestamp,
     };
     await this.api().pathRequest(HttpMethod.post, path, undefined, undefined, query);
+    return asked;
   }
 
   async deleteShopHawkerStopRequests(stopRequestId: string): Promise<void> {
