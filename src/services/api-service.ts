@@ -63,7 +63,7 @@ export interface TokenSource {
   renewToken(): Promise<{ accessToken: string }>;
 }
 
-type RequestSpec = {
+type OutgoingRequest = {
   method: HttpMethod;
   path: string;
   url: string;
@@ -72,7 +72,7 @@ type RequestSpec = {
   form?: MultipartForm;
 };
 
-type Attempt = { spec: RequestSpec; replay: boolean; token?: string };
+type Attempt = { outgoing: OutgoingRequest; replay: boolean; token?: string };
 type Waiting = { attempt: Attempt; resolve: (value: unknown) => void; reject: (reason: unknown) => void };
 
 export type ApiServiceOptions = {
@@ -155,8 +155,8 @@ export class ApiService {
     queryParameters?: QueryMap,
   ): Promise<unknown> {
     try {
-      const spec = await this._buildRequest(method, path, formData, parameters, queryParameters);
-      return await this._request({ spec, replay: false });
+      const outgoing = await this._buildRequest(method, path, formData, parameters, queryParameters);
+      return await this._request({ outgoing, replay: false });
     } catch (error) {
       throw this._fail(error);
     }
@@ -206,7 +206,7 @@ export class ApiService {
     form: MultipartForm | undefined,
     parameters: JsonObject | undefined,
     query: QueryMap | undefined,
-  ): Promise<RequestSpec> {
+  ): Promise<OutgoingRequest> {
     const withQuery = method === 'get' || method === 'post' || method === 'delete';
     const url = appendQuery(await this._generateUrl(path), withQuery ? query : undefined);
     const useForm = (method === 'post' || method === 'put') && form !== undefined;
@@ -223,20 +223,20 @@ export class ApiService {
   private async _request(attempt: Attempt): Promise<unknown> {
     // A renewal in progress makes a new request wait: it would only meet the expired token. The renewal's
     // own requests go at once.
-    if (this._renewal && !attempt.replay && !isSessionPath(attempt.spec.url)) {
+    if (this._renewal && !attempt.replay && !isSessionPath(attempt.outgoing.url)) {
       // Without a new token it would meet the same 401 and start a second renewal and sign-out: it fails as
       // the requests that met the old token did.
       const failed = await this._renewal;
       if (failed) throw failed;
     }
     const headers = await this._onRequest(attempt);
-    const data = attempt.spec.form ? attempt.spec.form.toFormData() : attempt.spec.json;
+    const data = attempt.outgoing.form ? attempt.outgoing.form.toFormData() : attempt.outgoing.json;
     const idle = idleLimit(this.timeoutMs);
     let response: AxiosResponse<string>;
     try {
       response = await this._http.request<string>({
-        method: attempt.spec.method,
-        url: attempt.spec.url,
+        method: attempt.outgoing.method,
+        url: attempt.outgoing.url,
         headers,
         data,
         signal: idle.signal,
@@ -250,27 +250,27 @@ export class ApiService {
     } finally {
       idle.stop();
     }
-    return this._onResponse(attempt.spec, response);
+    return this._onResponse(attempt.outgoing, response);
   }
 
   private async _onRequest(attempt: Attempt): Promise<Record<string, string>> {
-    const { spec } = attempt;
-    const verb = httpMethodText(spec.method);
-    logger.log('[ApiService] ', verb, ' Request Url: ', spec.url);
-    logger.log('[ApiService] ', verb, ' Request QueryParams: ', spec.query ?? {});
-    if (spec.json)
-      logger.log('[ApiService] ', verb, ' Request BodyParams: ', JSON.stringify(spec.json, null, 2));
+    const { outgoing } = attempt;
+    const verb = httpMethodText(outgoing.method);
+    logger.log('[ApiService] ', verb, ' Request Url: ', outgoing.url);
+    logger.log('[ApiService] ', verb, ' Request QueryParams: ', outgoing.query ?? {});
+    if (outgoing.json)
+      logger.log('[ApiService] ', verb, ' Request BodyParams: ', JSON.stringify(outgoing.json, null, 2));
     const headers: Record<string, string> = {
-      'Content-Type': spec.form ? 'multipart/form-data' : 'application/json',
+      'Content-Type': outgoing.form ? 'multipart/form-data' : 'application/json',
     };
     if (attempt.token === undefined) {
       logger.log('SET Authorization');
-      if (spec.url.includes('/refreshToken')) {
+      if (outgoing.url.includes('/refreshToken')) {
         attempt.token = await this.session.getRefreshToken();
         logger.log('SET Authorization to /refreshToken');
       } else {
         attempt.token = await this.session.getAccessToken();
-        logger.log('SET Authorization to ', spec.url);
+        logger.log('SET Authorization to ', outgoing.url);
       }
     }
     if (attempt.token) headers.Authorization = `Bearer ${attempt.token}`;
@@ -279,9 +279,9 @@ export class ApiService {
     return headers;
   }
 
-  private _onResponse(spec: RequestSpec, response: AxiosResponse<string>): unknown {
+  private _onResponse(outgoing: OutgoingRequest, response: AxiosResponse<string>): unknown {
     const body = decodeBody(response.data);
-    if (userBearingPaths.test(spec.path)) {
+    if (userBearingPaths.test(outgoing.path)) {
       logger.log('[ApiService] Response: ', `${response.status} (${(response.data ?? '').length} bytes)`);
     } else {
       logger.log('[ApiService] Response: ', typeof body === 'string' ? body : JSON.stringify(body ?? null));
@@ -292,11 +292,11 @@ export class ApiService {
   private async _onError(error: unknown, attempt: Attempt): Promise<unknown> {
     const response = isAxiosError(error) ? error.response : undefined;
     const status = response ? response.status || 500 : 500;
-    logger.log('[ApiService] Error Request ', response ? attempt.spec.url : 'null');
+    logger.log('[ApiService] Error Request ', response ? attempt.outgoing.url : 'null');
     logger.log('[ApiService] Error Status Code: ', status);
     logger.log('[ApiService] Error Message: ', response?.statusText || 'null');
 
-    if (!response || status !== 401 || isSessionPath(attempt.spec.url) || attempt.replay)
+    if (!response || status !== 401 || isSessionPath(attempt.outgoing.url) || attempt.replay)
       throw failureOf(error);
 
     if (this._isRefreshing) {
@@ -306,7 +306,7 @@ export class ApiService {
     // The request went out with a token that a renewal has replaced since: send it again with the new one.
     const current = await this.session.getAccessToken();
     if (current && attempt.token !== undefined && current !== attempt.token) {
-      return this._request({ spec: attempt.spec, replay: true, token: current });
+      return this._request({ outgoing: attempt.outgoing, replay: true, token: current });
     }
     const waiting = this._enqueue(attempt);
     this._renew();
@@ -351,15 +351,15 @@ export class ApiService {
   private async _retryFailedRequests(batch: Waiting[]): Promise<void> {
     logger.log('[ApiService] Retrying failed request');
     const sent = batch.map(async (entry, i) => {
-      const { spec } = entry.attempt;
-      logger.log('RETRYING[', i, '] => PATH: ', spec.url);
+      const { outgoing } = entry.attempt;
+      logger.log('RETRYING[', i, '] => PATH: ', outgoing.url);
       try {
-        const token = spec.url.includes('/refreshToken')
+        const token = outgoing.url.includes('/refreshToken')
           ? await this.session.getRefreshToken()
           : await this.session.getAccessToken();
         logger.log('SET Bearer TOKEN >>>>> ', { Authorization: token });
         logger.log('RETRY HEADERS: ', { Authorization: `Bearer ${token}` });
-        entry.resolve(await this._request({ spec, replay: true, token: token ?? '' }));
+        entry.resolve(await this._request({ outgoing, replay: true, token: token ?? '' }));
       } catch (error) {
         entry.reject(error);
       }
