@@ -46,7 +46,7 @@ function listenToIonic(handler: () => void | Promise<void>): () => void {
  * sheet, a menu, the pages last) takes the press, and may hand it on to the next. A handler that fails is
  * logged, as Ionic does, and the press ends there.
  */
-export async function dispatchBackPress(): Promise<void> {
+async function dispatchBackPress(): Promise<void> {
   const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
   document.dispatchEvent(
     new CustomEvent<BackButtonDetail>('ionBackButton', {

@@ -2,7 +2,7 @@ import { PreferencesService } from '../../../services/preferences-service';
 import { logger } from '../../../utils/logger';
 import { TextFieldController, type Validator } from '../../widgets/inputs/text-field-controller';
 
-export const NOT_AN_ADDRESS = 'Inserisci un indirizzo che inizi con http:// o https://';
+const NOT_AN_ADDRESS = 'Inserisci un indirizzo che inizi con http:// o https://';
 
 /**
  * The server address as it will be stored: an http(s) address without credentials, query or fragment, and
