@@ -40,3 +40,25 @@ export async function expectAccessible(root: Element = document.body): Promise<v
     throw new Error(`Accessibility violations:\n${detail}`);
   }
 }
+
+/**
+ * As `expectAccessible`, except for the contrast of text inside `selectors`: the design fixes some greys on
+ * white that fall short of it.
+ */
+export async function expectAccessibleBesidesContrastOf(selectors: string[]): Promise<void> {
+  const result = await axe.run(document.body, { resultTypes: ['violations'] });
+  const grave = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes
+        .filter(
+          (n) =>
+            !(
+              v.id === 'color-contrast' &&
+              selectors.some((selector) => document.querySelector(String(n.target[0]))?.closest(selector))
+            ),
+        )
+        .map((n) => `${v.id}: ${n.target.join(' ')}`),
+    );
+  if (grave.length > 0) throw new Error(`Accessibility violations:\n${grave.join('\n')}`);
+}

@@ -1,11 +1,10 @@
-import axe from 'axe-core';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { User } from '../../../models/user';
 import { ScriptedBrightness, setBrightnessPlatform } from '../../../platform/brightness';
 import { RecordingUrlLauncher, setUrlLauncherPlatform } from '../../../platform/url-launcher';
-import { renderInApp } from '../../../test-support/browser';
+import { expectAccessibleBesidesContrastOf, renderInApp } from '../../../test-support/browser';
 import { NavigatorKey } from '../../navigation/navigation';
 import { AppNavigator } from '../navigation/app-navigator';
 import { ContactsPage, displayedPhone } from './contacts-page';
@@ -35,27 +34,9 @@ async function show(first: ReactElement) {
   return key;
 }
 
-/**
- * No serious or critical violation, except the contrast of the greys the design sets on white: the version
- * line (0xFF303030 at 50 %), the deletion warning (0xFFA2A1A0) and the fixed fields drawn at 40 %.
- */
-async function expectAccessibleBesidesDesignedGreys(selectors: string[]): Promise<void> {
-  const result = await axe.run(document.body, { resultTypes: ['violations'] });
-  const grave = result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes
-        .filter(
-          (n) =>
-            !(
-              v.id === 'color-contrast' &&
-              selectors.some((selector) => document.querySelector(String(n.target[0]))?.closest(selector))
-            ),
-        )
-        .map((n) => `${v.id}: ${n.target.join(' ')}`),
-    );
-  expect(grave).toEqual([]);
-}
+// The greys the design sets on white fall short of the contrast rule: the version line (0xFF303030 at
+// 50 %), the deletion warning (0xFFA2A1A0) and the fixed fields drawn at 40 %.
+const expectAccessibleBesidesDesignedGreys = expectAccessibleBesidesContrastOf;
 
 afterEach(async () => {
   for (const modal of modals()) await modal.dismiss(undefined, 'q-close');

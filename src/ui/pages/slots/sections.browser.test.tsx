@@ -83,7 +83,7 @@ describe('NearYouPage', () => {
     await expect.poll(() => shownPage('HawkerShopDetailsPage')).not.toBeNull();
     await page.getByRole('button', { name: 'Indietro' }).last().click();
     await expect.poll(() => key.nav?.getLength()).toBe(1);
-    await page.getByRole('button', { name: 'Promo p3' }).click();
+    await page.getByRole('button', { name: /Promo p3/ }).click();
     await expect.poll(() => shownPage('ShopPromotionPage')).not.toBeNull();
   });
 
@@ -106,7 +106,10 @@ describe('OutAllPage', () => {
       shop('b', { promotions: [promotion('poco', 30, 9.5)] }),
     ]);
     await expect.element(page.getByText('Promo forte')).toBeVisible();
-    expect(all('.q-promotion-card').map((card) => card.textContent)).toEqual(['Promo forte', 'Promo pari']);
+    expect(all('.q-promotion-card__title').map((title) => title.textContent)).toEqual([
+      'Promo forte',
+      'Promo pari',
+    ]);
     expect(page.getByText('Negozio b').query()).toBeNull();
     const row = document.querySelector('.q-out-all__shop .q-shop-promotions__row') as HTMLElement;
     expect(box(row).height).toBe(230);

@@ -1,8 +1,8 @@
 import type { Shop } from '../../../models/shop';
 import type { ShopPromotions } from '../../../models/shop-promotions';
 import { useNavigator } from '../../navigation/navigation';
-import { openShop, openShopPromotion } from '../../widgets/shop-cards/open-shop';
-import { PromotionCard } from '../../widgets/shop-cards/promotion-card';
+import { openShop } from '../../widgets/shop-cards/open-shop';
+import { PromotionCardsRow } from '../../widgets/shop-cards/promotion-cards-row';
 import { SmallShopHeader } from '../../widgets/shop-cards/small-shop-header';
 
 export type ShopPromotionsBlockProps = {
@@ -25,16 +25,12 @@ export function ShopPromotionsBlock({ shop, promotions, className }: ShopPromoti
       >
         <SmallShopHeader shop={shop} />
       </button>
-      <ul className="q-shop-promotions__row" aria-label={`Promozioni di ${shop.name ?? ''}`}>
-        {promotions.map((promotion, index) => (
-          <li key={promotion.id ?? `i${index}`}>
-            <PromotionCard
-              promotion={promotion}
-              onTap={() => void openShopPromotion(navigator, promotion, shop)}
-            />
-          </li>
-        ))}
-      </ul>
+      <PromotionCardsRow
+        shop={shop}
+        promotions={promotions}
+        className="q-shop-promotions__row"
+        label={`Promozioni di ${shop.name ?? ''}`}
+      />
     </li>
   );
 }

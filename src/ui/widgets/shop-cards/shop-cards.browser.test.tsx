@@ -317,7 +317,7 @@ describe('ShopCategoryCard', () => {
 });
 
 describe('PromotionCard', () => {
-  it('is 135 high and the screen width / 1.3 wide on a phone, with its first picture', async () => {
+  it('is 210 high with a picture 135 high, and the screen width / 1.3 wide on a phone, with its first picture', async () => {
     const picture = pictureUrl();
     const promotion = Object.assign(ShopPromotions.withId('p1'), { title: 'Pane fresco', images: [picture] });
     await renderInApp(
@@ -326,7 +326,8 @@ describe('PromotionCard', () => {
       </Screen>,
     );
     const card = box(find('.q-promotion-card'));
-    expect(card.height).toBe(135);
+    expect(card.height).toBe(210);
+    expect(box(find('.q-promotion-card__picture')).height).toBe(135);
     expect(card.width).toBeCloseTo(390 / 1.3, 1);
     expect(find('.q-promotion-card img').getAttribute('src')).toBe(picture);
   });

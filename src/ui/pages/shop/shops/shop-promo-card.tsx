@@ -1,19 +1,22 @@
+import { AppTheme } from '../../../../config/theme';
 import type { Shop } from '../../../../models/shop';
+import { argbToCss } from '../../../../utils/hex-color';
 import { CardPicture } from '../../../widgets/shop-cards/card-picture';
 import './shops-page.css';
 
 export type ShopPromoCardProps = {
   shop: Shop;
-  /** Kept for its callers; the ring is always in the brand colour. */
+  /** The ring's colour, drawn at 75 %; the brand colour by default. */
   color?: number;
   onTap: () => void;
 };
 
 /** A shop with running promotions in the story row: its logo in a ring, its name below. */
-export function ShopPromoCard({ shop, onTap }: ShopPromoCardProps) {
+export function ShopPromoCard({ shop, color = AppTheme.primaryColor, onTap }: ShopPromoCardProps) {
+  const ring = argbToCss(((0xbf << 24) | (color & 0xffffff)) >>> 0);
   return (
     <button type="button" className="q-shop-promo-card" onClick={onTap}>
-      <span className="q-shop-promo-card__ring">
+      <span className="q-shop-promo-card__ring" style={{ borderColor: ring }}>
         <CardPicture url={shop.logoImagePublicUrl} className="q-shop-promo-card__logo" />
       </span>
       <span className="q-shop-promo-card__name">{shop.name ?? ''}</span>

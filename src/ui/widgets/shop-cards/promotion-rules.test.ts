@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import {
+  discountBadge,
+  endLine,
+  promotionPrices,
+  shortEndLine,
+  voucherAmount,
+  voucherBadge,
+} from './promotion-rules';
+
+type Numbers = { discount?: number; cashback?: number; price?: number };
+
+describe('promotion badges and prices', () => {
+  it.each<[Numbers, string | undefined, string | undefined, string | undefined]>([
+    // discount 0 hides its badge; missing values are not 0 and read 0%.
+    [{ discount: 0, cashback: 5 }, undefined, 'Buono acquisto 5%', undefined],
+    [{}, 'Sconto in cassa 0%', 'Buono acquisto 0%', undefined],
+    [{ discount: 12.5, cashback: 0 }, 'Sconto in cassa 12.5%', undefined, undefined],
+    // Both prices also at a discount of 0, and none at a price of 0.
+    [{ price: 10, discount: 0 }, undefined, 'Buono acquisto 0%', '10,00 → 10,00'],
+    [{ price: 10, discount: 20 }, 'Sconto in cassa 20%', 'Buono acquisto 0%', '10,00 → 8,00'],
+    [{ price: 19.9 }, 'Sconto in cassa 0%', 'Buono acquisto 0%', '19,90 → 19,90'],
+    [{ price: 0, discount: 10 }, 'Sconto in cassa 10%', 'Buono acquisto 0%', undefined],
+  ])('%o: badges %s / %s, prices %s', (promotion, discount, voucher, prices) => {
+    expect(discountBadge(promotion)).toBe(discount);
+    expect(voucherBadge(promotion)).toBe(voucher);
+    const shown = promotionPrices(promotion);
+    expect(shown && `${shown.full} → ${shown.final}`).toBe(prices);
+  });
+});
+
+describe('end lines', () => {
+  it.each([
+    ['2025-06-30', 'Termina il : 2025-06-30', 'Termina il : 30-06-2025'],
+    ['2029-12-31T23:59:59', 'Termina il : 2029-12-31T23:59:59', 'Termina il : 31-12-2029'],
+    // From 2030 a promotion has no end for the user.
+    ['2030-01-01T00:00:00', undefined, undefined],
+    ['2031-12-31', undefined, undefined],
+    // A text that is not a date shows no line, on either card.
+    ['presto', undefined, undefined],
+    ['2025-02-30', undefined, undefined],
+    ['', undefined, undefined],
+    [undefined, undefined, undefined],
+  ])('dateTo %s: wide card %s, compact card %s', (dateTo, wide, compact) => {
+    expect(endLine(dateTo)).toBe(wide);
+    expect(shortEndLine(dateTo)).toBe(compact);
+  });
+});
+
+describe('voucherAmount', () => {
+  it.each<[Numbers, string | undefined]>([
+    [{ price: 12.5, discount: 0, cashback: 10 }, '1.25'],
+    [{ price: 10, discount: 20, cashback: 10 }, '0.8'],
+    [{ price: 20, discount: 10, cashback: 5 }, '0.9'],
+    [{ price: 20, cashback: 5 }, '1.0'],
+    [{ price: 20 }, '0.0'],
+    [{ cashback: 10 }, undefined],
+    [{ price: 0, cashback: 10 }, undefined],
+  ])('%o gives %s', (promotion, amount) => {
+    expect(voucherAmount(promotion)).toBe(amount);
+  });
+});
