@@ -11,6 +11,7 @@ import { pictureRoutes } from './routes/pictures.ts';
 import { placesRoutes } from './routes/places.ts';
 import { shopRoutes } from './routes/shops.ts';
 import { userRoutes } from './routes/user.ts';
+import { walletRoutes } from './routes/wallet.ts';
 import { websiteRoutes } from './routes/website.ts';
 import { MockState } from './state.ts';
 import { basePath, installTraffic, logRequest } from './traffic.ts';
@@ -48,6 +49,7 @@ const apiAreas: RouteArea[] = [
   websiteRoutes,
   shopRoutes,
   placesRoutes,
+  walletRoutes,
 ];
 
 export const defaultTokenTtlSeconds = 15 * 60;

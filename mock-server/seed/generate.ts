@@ -1465,7 +1465,8 @@ type CardRow = {
 type MovementRow = {
   reason: string;
   amount: number;
-  status?: 'ok' | 'canceled' | 'pending';
+  /** "ok", "canceled", "pending", or one the app does not know. */
+  status?: string;
   days: number;
   receipt?: { amount: number; lines: number; noImage?: boolean };
   card?: { brand: string; last4: string };
@@ -1670,6 +1671,43 @@ const demoOtherCards: OtherRow[] = [
     color: 'F4A261',
     picture: false,
   },
+  {
+    name: 'Tessera Sport Ovest',
+    shopName: 'Sport Ovest',
+    barcode: '036000291452',
+    barcodeType: 'UPCA',
+    category: null,
+    color: '00897B',
+    picture: false,
+  },
+  {
+    name: 'Carta Moda Navigli',
+    shopName: 'Moda Navigli',
+    barcode: '01234565',
+    barcodeType: 'UPCE',
+    category: 'cc-abbigliamento',
+    color: '7B2CBF',
+    picture: false,
+  },
+  {
+    name: 'Abbonamento Teatro Verdi',
+    shopName: 'Teatro Verdi',
+    barcode: 'TEATRO-VERDI-2026-00187',
+    barcodeType: 'PDF417',
+    category: null,
+    color: '5D4037',
+    picture: true,
+  },
+  {
+    // Letters in an EAN-13: the card cannot be drawn as its type says. No colour of its own either.
+    name: 'Carta Ferramenta Gallo',
+    shopName: 'Ferramenta Gallo',
+    barcode: 'FG-20931-A',
+    barcodeType: 'EAN13',
+    category: null,
+    color: '',
+    picture: false,
+  },
 ];
 
 function otherCard(userId: string, index: number, row: OtherRow): Json {
@@ -1735,6 +1773,55 @@ movements['1002'] = [];
   const single = circuitCard('1004', 0, { shop: 's011', created: '2026-10-10T19:00:00Z', movements: [] });
   cards['1004'] = [single.card];
   movements['1004'] = [];
+}
+{
+  // Built after the other users' cards so that their movement and receipt numbers stay as they were.
+  // 1005 points: a balance whose euros round up (1,01 €). Movements of every kind and state.
+  const full = circuitCard(DEMO_USER, demoCards.length, {
+    shop: 's016',
+    color: 'C2185B',
+    created: '2024-03-18T16:20:00Z',
+    movements: [
+      { reason: 'GIFTCARD', amount: 500, days: -80 },
+      { reason: 'RECEIPT', amount: 150, days: -70, receipt: { amount: 15, lines: 5 } },
+      { reason: 'STANDARD', amount: 100, days: -65 },
+      { reason: 'STRIPE', amount: 200, days: -60, card: { brand: 'visa', last4: '4242' } },
+      { reason: 'GIFT', amount: 50, days: -55, note: 'Buon compleanno!' },
+      { reason: 'DONATION', amount: -100, days: -50, note: 'Donazione a Biblioteca di quartiere' },
+      { reason: 'BACKOFFICE', amount: 80, days: -45, note: 'Accredito per disservizio' },
+      { reason: 'CONVERTED-COUPON', amount: -75, days: -40 },
+      { reason: 'ADJUSTMENT', amount: 0, days: -38 },
+      { reason: 'RECEIPT', amount: 60, days: -36, status: 'canceled', receipt: { amount: 6, lines: 3 } },
+      { reason: 'RECEIPT', amount: 40, days: -34, status: 'pending', receipt: { amount: 4, lines: 2 } },
+      { reason: 'STANDARD', amount: 30, days: -32, status: 'canceled' },
+      { reason: 'GIFTCARD', amount: 250, days: -30, status: 'pending' },
+      { reason: 'DONATION', amount: -20, days: -28, status: 'canceled' },
+      {
+        reason: 'STRIPE',
+        amount: 15,
+        days: -26,
+        status: 'pending',
+        card: { brand: 'mastercard', last4: '5100' },
+      },
+      { reason: 'BACKOFFICE', amount: 10, days: -24, status: 'pending' },
+      { reason: 'GIFT', amount: 25, days: -22, status: 'canceled' },
+      { reason: 'STANDARD', amount: 45, days: -20 },
+      { reason: 'RECEIPT', amount: 35, days: -18, receipt: { amount: 3.5, lines: 2 } },
+      { reason: 'GIFT', amount: 20, days: -16, status: 'expired' },
+      { reason: 'STRIPE', amount: 30, days: -14, card: { brand: 'amex', last4: '0005' } },
+      { reason: 'DONATION', amount: -50, days: -12 },
+      { reason: 'RECEIPT', amount: 25, days: -10, receipt: { amount: 2.5, lines: 2, noImage: true } },
+      { reason: 'STANDARD', amount: 10, days: -8 },
+      { reason: 'BACKOFFICE', amount: 5, days: -6 },
+      { reason: 'STANDARD', amount: 100, days: -4, status: 'pending' },
+    ],
+  });
+  // One movement whose time the server lost.
+  const untimed = full.movements[23];
+  untimed.timestamp = null;
+  cards[DEMO_USER].push(full.card);
+  const timed = [...movements[DEMO_USER], ...full.movements].filter((movement) => movement !== untimed);
+  movements[DEMO_USER] = [...timed.sort(newestFirst), untimed];
 }
 
 function newestFirst(a: Json, b: Json): number {

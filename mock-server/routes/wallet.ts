@@ -1,0 +1,211 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  badRequest,
+  HttpFailure,
+  isObject,
+  type MultipartSummary,
+  multipartBody,
+  page,
+  queryParams,
+  requireUser,
+} from '../http.ts';
+import type { MockState, MockUser } from '../state.ts';
+
+type Json = Record<string, unknown>;
+
+const MOVEMENTS_LIMIT = 20;
+// The stand-in keeps no uploaded file: a card given a photo shows this one.
+const UPLOADED_PHOTO = '{{BASE}}/secure-pictures/carta-1001-4.png';
+
+const records = (list: unknown[]): Json[] => list.filter(isObject);
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** Lower case without accents, so "caffe" finds "Caffè". */
+const fold = (value: string): string =>
+  value
+    .normalize('NFD')
+    .replace(/\p{Diacritic}/gu, '')
+    .toLowerCase();
+
+const idParam = (request: FastifyRequest): string => text((request.params as Json).id);
+
+function userCards(state: MockState, user: MockUser): Json[] {
+  const cards = records(state.seed.cards[user.userId] ?? []);
+  state.seed.cards[user.userId] = cards;
+  return cards;
+}
+
+function findCard(state: MockState, user: MockUser, id: string): Json {
+  const card = userCards(state, user).find((item) => item.id === id);
+  if (!card) throw new HttpFailure(404, 'Carta non trovata');
+  return card;
+}
+
+const cardName = (card: Json): string => text(card.description) || text(card.shopName);
+
+/** The time of the card's latest movement, "" when it has none. */
+function lastUsed(state: MockState, user: MockUser, card: Json): string {
+  return (
+    records(state.seed.cardMovements[user.userId] ?? [])
+      .filter((movement) => movement.fidelityCardId === card.id)
+      .map((movement) => text(movement.timestamp))
+      .sort()
+      .at(-1) ?? ''
+  );
+}
+
+type Order = (a: Json, b: Json) => number;
+
+/** The order a sort pair of the query asks for; none (or one the server does not know) keeps the seed's. */
+function sortOrder(state: MockState, user: MockUser, params: URLSearchParams): Order | undefined {
+  const byName: Order = (a, b) => cardName(a).localeCompare(cardName(b), 'it', { sensitivity: 'base' });
+  const byPoints: Order = (a, b) => num(a.availableBalance) - num(b.availableBalance);
+  if (params.get('last_used') === 'true')
+    return (a, b) => lastUsed(state, user, b).localeCompare(lastUsed(state, user, a));
+  if (params.get('last_created') === 'true')
+    return (a, b) => text(b.creationTimestamp).localeCompare(text(a.creationTimestamp));
+  const points = params.get('points');
+  if (points === 'asc') return byPoints;
+  if (points === 'desc') return (a, b) => byPoints(b, a);
+  const name = params.get('shop_name');
+  if (name === 'A-Z') return byName;
+  if (name === 'Z-A') return (a, b) => byName(b, a);
+  return undefined;
+}
+
+function listCards(state: MockState, request: FastifyRequest): Json[] {
+  const user = requireUser(state, request);
+  const params = queryParams(request);
+  const type = params.get('type');
+  const list = userCards(state, user).filter((card) => type === null || card.type === type);
+  const order = sortOrder(state, user, params);
+  return order ? [...list].sort(order) : list;
+}
+
+/** The fields of an add or edit form; the name and the number are required, as the app asks for them. */
+function cardForm(state: MockState, body: MultipartSummary): Json {
+  const { description, barcode, barcodeType, categoryId } = body.fields;
+  if (!description?.trim() || !barcode?.trim()) throw badRequest('Dati della carta non validi');
+  const fields: Json = { description, barcode, barcodeType: barcodeType || null };
+  if (categoryId !== undefined) {
+    const category = records(state.seed.cardCategories).find((item) => item.id === categoryId);
+    if (!category) throw badRequest('Categoria non valida');
+    fields.category = category;
+  }
+  if (body.files.some((file) => file.name === 'file')) fields.imageUrl = UPLOADED_PHOTO;
+  return fields;
+}
+
+function newOtherCard(fields: Json): Json {
+  return {
+    id: `card-${randomUUID()}`,
+    creationTimestamp: new Date().toISOString().replace(/\.\d{3}Z$/, 'Z'),
+    type: 'OTHER',
+    imageUrl: null,
+    balance: null,
+    availableBalance: 0,
+    logoImagePublicUrl: null,
+    imagePublicUrl: null,
+    shopId: null,
+    shopName: '',
+    shopColor: isObject(fields.category) ? text(fields.category.color) : '',
+    pinned: false,
+    capabilities: [],
+    crowdfundings: [],
+    ...fields,
+  };
+}
+
+// Period bounds come as local wall time with a literal "Z", which is how the seed writes its times too.
+const boundPattern = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2}:\d{2})(?:\.\d{3})?Z$/;
+
+function bound(params: URLSearchParams, key: string): { day: string; time: string } | undefined {
+  const value = params.get(key);
+  if (value === null) return undefined;
+  const match = boundPattern.exec(value);
+  if (!match) throw badRequest(`Parametro ${key} non valido`);
+  return { day: match[1], time: `${match[1]}T${match[2]}` };
+}
+
+/** The movements a query asks for; a period bound that cannot be read is a 400, movements or not. */
+function movementFilter(params: URLSearchParams): (movement: Json) => boolean {
+  const from = bound(params, 'ts_from');
+  const to = bound(params, 'ts_to');
+  const reason = params.get('reason');
+  const status = params.get('tx_status');
+  const search = params.get('search');
+  const wanted = search === null || search === '' ? undefined : fold(search);
+  return (movement) => {
+    const time = text(movement.timestamp).slice(0, 19);
+    if ((from || to) && time === '') return false;
+    if (from && time < from.time) return false;
+    // "Al" is a day: the whole of it counts.
+    if (to && time.slice(0, 10) > to.day) return false;
+    if (reason !== null && movement.reason !== reason) return false;
+    if (status !== null && movement.status !== status) return false;
+    if (wanted === undefined) return true;
+    const shop = isObject(movement.shop) ? movement.shop : {};
+    const receipt = isObject(movement.receipt) ? movement.receipt : {};
+    const fields = [shop.name, movement.note, movement.fidelityCardBarcode, receipt.receiptNumber];
+    return fields.some((field) => fold(text(field)).includes(wanted));
+  };
+}
+
+export function walletRoutes(api: FastifyInstance, state: MockState): void {
+  api.get('/v2/user/cards', async (request) => listCards(state, request));
+
+  // Assistants and assisted users list their cards here; the query is the same.
+  api.get('/user/assistants/cards', async (request) => listCards(state, request));
+
+  api.get('/user/cards/:id', async (request) =>
+    findCard(state, requireUser(state, request), idParam(request)),
+  );
+
+  api.post('/user/cards', async (request) => {
+    const user = requireUser(state, request);
+    const card = newOtherCard(cardForm(state, multipartBody(request)));
+    userCards(state, user).push(card);
+    return card;
+  });
+
+  api.put('/user/cards/:id', async (request) => {
+    const user = requireUser(state, request);
+    const card = findCard(state, user, idParam(request));
+    const fields = cardForm(state, multipartBody(request));
+    // A form without a category takes it away, as the app sends the category whenever the card has one.
+    if (fields.category === undefined) delete card.category;
+    Object.assign(card, fields);
+    return card;
+  });
+
+  api.delete('/user/cards/:id', async (request, reply) => {
+    const user = requireUser(state, request);
+    const card = findCard(state, user, idParam(request));
+    state.seed.cards[user.userId] = userCards(state, user).filter((item) => item !== card);
+    return reply.code(200).send();
+  });
+
+  for (const [action, pinned] of [
+    ['pin', true],
+    ['unpin', false],
+  ] as const) {
+    api.post(`/user/cards/:id/${action}`, async (request, reply) => {
+      findCard(state, requireUser(state, request), idParam(request)).pinned = pinned;
+      return reply.code(200).send();
+    });
+  }
+
+  api.get('/cards/categories', async (request) => {
+    requireUser(state, request);
+    return state.seed.cardCategories;
+  });
+
+  api.get('/user/card-movements', async (request) => {
+    const user = requireUser(state, request);
+    const params = queryParams(request);
+    const list = records(state.seed.cardMovements[user.userId] ?? []).filter(movementFilter(params));
+    return page(list, params, MOVEMENTS_LIMIT);
+  });
+}
