@@ -111,7 +111,7 @@ describe('mock wallet: cards', () => {
 
     const before = await rows('v2/user/cards?type=OTHER&shop_name=A-Z');
     for (const fields of [
-      { description: ' ', barcode: '1' },
+      { description: ' ', barcode: '1' } as Record<string, string>,
       { description: 'Senza numero', barcode: '' },
       { description: 'Categoria ignota', barcode: '1', categoryId: 'cc-nessuna' },
     ]) {

@@ -29,22 +29,26 @@ type FilePart = { name: string; filename: string; contentType: string; data: Blo
 export class MultipartForm {
   readonly fields: [string, string][] = [];
   readonly files: FilePart[] = [];
+  // Parts go out in the order they were added: some endpoints read the photo before the fields.
+  private readonly parts: ([string, string] | FilePart)[] = [];
 
   addField(name: string, value: string): this {
     this.fields.push([name, value]);
+    this.parts.push([name, value]);
     return this;
   }
 
   addFile(part: FilePart): this {
     this.files.push(part);
+    this.parts.push(part);
     return this;
   }
 
   toFormData(): FormData {
     const data = new FormData();
-    for (const [name, value] of this.fields) data.append(name, value);
-    for (const file of this.files) {
-      data.append(file.name, new Blob([file.data], { type: file.contentType }), file.filename);
+    for (const part of this.parts) {
+      if (Array.isArray(part)) data.append(part[0], part[1]);
+      else data.append(part.name, new Blob([part.data], { type: part.contentType }), part.filename);
     }
     return data;
   }
@@ -189,6 +193,15 @@ export class ApiService {
     return this.pathRequest(method, path, form);
   }
 
+  /**
+   * Renews the tokens now, whether or not they still work. It is the same renewal that a 401 starts: one
+   * already running is joined, and requests that meet a 401 meanwhile wait for it instead of renewing again.
+   */
+  async renewTokens(): Promise<void> {
+    const failed = await (this._renewal ?? this._renew());
+    if (failed) throw this._fail(failed);
+  }
+
   async _generateUrl(path: string): Promise<string> {
     checkPath(path);
     return `${await this._baseUrl()}/${path}`;
@@ -309,7 +322,7 @@ export class ApiService {
       return this._request({ outgoing: attempt.outgoing, replay: true, token: current });
     }
     const waiting = this._enqueue(attempt);
-    this._renew();
+    void this._renew();
     return waiting;
   }
 
@@ -322,9 +335,9 @@ export class ApiService {
    * once the server has answered it: the replays then run on their own, and a request started afterwards
    * does not wait for them (a slow upload among them may take as long as it needs).
    */
-  private _renew(): void {
+  private _renew(): Promise<ApiFailure | undefined> {
     this._isRefreshing = true;
-    this._renewal = (async () => {
+    const renewal = (async () => {
       try {
         const user = await this.session.renewToken();
         this._isRefreshing = false;
@@ -346,6 +359,8 @@ export class ApiService {
         this._renewal = undefined;
       }
     })();
+    this._renewal = renewal;
+    return renewal;
   }
 
   private async _retryFailedRequests(batch: Waiting[]): Promise<void> {
