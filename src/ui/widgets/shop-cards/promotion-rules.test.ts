@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   discountBadge,
+  distanceKm,
   endLine,
+  pageDiscount,
+  pagePrices,
   promotionPrices,
   shortEndLine,
   voucherAmount,
@@ -58,5 +61,31 @@ describe('voucherAmount', () => {
     [{ price: 0, cashback: 10 }, undefined],
   ])('%o gives %s', (promotion, amount) => {
     expect(voucherAmount(promotion)).toBe(amount);
+  });
+});
+
+describe('the promotion page', () => {
+  it.each<[Numbers, string | undefined, string | undefined]>([
+    [{ price: 12.5, discount: 0 }, undefined, '12,50 €'],
+    [{ price: 12.5 }, undefined, '12,50 €'],
+    [{ price: 10, discount: 20 }, '20%', '10,00 € struck, 8,00 €'],
+    [{ price: 0, discount: 20 }, '20%', undefined],
+    [{ discount: 12.5 }, '12.5%', undefined],
+  ])('%o: discount row %s, price row %s', (promotion, discount, prices) => {
+    expect(pageDiscount(promotion)).toBe(discount);
+    const shown = pagePrices(promotion);
+    expect(shown && (shown.discounted ? `${shown.price} struck, ${shown.discounted}` : shown.price)).toBe(
+      prices,
+    );
+  });
+
+  it.each([
+    [{ distance: 1.5 }, { distance: 3 }, '1.5 km '],
+    [{}, { distance: 3 }, '3 km '],
+    [{ distance: 0 }, { distance: 3 }, '0 km '],
+    // No distance anywhere: no line, never "undefined km".
+    [{}, {}, undefined],
+  ])('distance of %o in %o reads %s', (promotion, shop, text) => {
+    expect(distanceKm(promotion, shop)).toBe(text);
   });
 });

@@ -71,3 +71,28 @@ export function voucherAmount({ price, discount, cashback }: Numbers): string | 
   const voucher = calculateCashback(base, cashback ?? 0);
   return Number.isInteger(voucher) ? voucher.toFixed(1) : String(voucher);
 }
+
+/** The promotion page's discount, "20%"; none without a discount above 0. */
+export function pageDiscount({ discount }: Numbers): string | undefined {
+  return discount !== undefined && discount > 0 ? `${formatPercentage(discount)}%` : undefined;
+}
+
+/**
+ * The promotion page's price: the price alone without a discount, else the full price to strike through and
+ * the discounted one; none without a price above 0.
+ */
+export function pagePrices({ price, discount }: Numbers): { price: string; discounted?: string } | undefined {
+  if (price === undefined || price <= 0) return undefined;
+  const off = discount ?? 0;
+  if (off === 0) return { price: `${toEuros(price)} €` };
+  return { price: `${toEuros(price)} €`, discounted: `${calculateDiscountedPrice(price, off)} €` };
+}
+
+/** "1.5 km ": the promotion's distance, else its shop's, as the number's own text; none without either. */
+export function distanceKm(
+  promotion: Pick<ShopPromotions, 'distance'>,
+  shop: { distance?: number },
+): string | undefined {
+  const distance = promotion.distance ?? shop.distance;
+  return distance !== undefined && Number.isFinite(distance) ? `${distance} km ` : undefined;
+}
