@@ -62,3 +62,12 @@ export async function expectAccessibleBesidesContrastOf(selectors: string[]): Pr
     );
   if (grave.length > 0) throw new Error(`Accessibility violations:\n${grave.join('\n')}`);
 }
+
+/** A picture the browser can load without a network: a 4×3 PNG drawn on the spot. */
+export function pictureUrl(): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = 4;
+  canvas.height = 3;
+  (canvas.getContext('2d') as CanvasRenderingContext2D).fillRect(0, 0, 4, 3);
+  return canvas.toDataURL('image/png');
+}

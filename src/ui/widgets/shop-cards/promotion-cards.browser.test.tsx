@@ -4,7 +4,7 @@ import { page } from 'vitest/browser';
 import { settings } from '../../../config/settings';
 import { Shop } from '../../../models/shop';
 import { ShopPromotions } from '../../../models/shop-promotions';
-import { expectAccessibleBesidesContrastOf, renderInApp } from '../../../test-support/browser';
+import { expectAccessibleBesidesContrastOf, pictureUrl, renderInApp } from '../../../test-support/browser';
 import { NavigatorKey } from '../../navigation/navigation';
 import { AppNavigator } from '../../pages/navigation/app-navigator';
 import { SmallPromotionCard } from '../../pages/shop/shops/small-promotion-card';
@@ -15,14 +15,6 @@ import { PromotionsEmptyCard } from './promotions-empty-card';
 const PRIMARY = 'rgb(161, 43, 47)';
 const WHITE = 'rgb(255, 255, 255)';
 const LIGHT_YELLOW = 'rgb(255, 248, 217)';
-
-function pictureUrl(): string {
-  const canvas = document.createElement('canvas');
-  canvas.width = 4;
-  canvas.height = 3;
-  (canvas.getContext('2d') as CanvasRenderingContext2D).fillRect(0, 0, 4, 3);
-  return canvas.toDataURL('image/png');
-}
 
 const box = (element: Element) => element.getBoundingClientRect();
 const css = (element: Element) => getComputedStyle(element);
