@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ShopPromotions } from '../../../models/shop-promotions';
 import {
   discountBadge,
   distanceKm,
@@ -6,6 +7,7 @@ import {
   pageDiscount,
   pagePrices,
   promotionPrices,
+  searchPromotions,
   shortEndLine,
   voucherAmount,
   voucherBadge,
@@ -87,5 +89,22 @@ describe('the promotion page', () => {
     [{}, {}, undefined],
   ])('distance of %o in %o reads %s', (promotion, shop, text) => {
     expect(distanceKm(promotion, shop)).toBe(text);
+  });
+});
+
+describe('searchPromotions', () => {
+  const list = [
+    Object.assign(ShopPromotions.withId('a'), { title: 'Pizza margherita' }),
+    Object.assign(ShopPromotions.withId('b'), { title: 'Pane', description: 'ottimo con la pizza' }),
+    ShopPromotions.withId('c'),
+    Object.assign(ShopPromotions.withId('d'), { title: 'Due pizze' }),
+  ];
+  it.each([
+    ['PIZZA', ['a']],
+    ['pizz', ['a', 'd']],
+    ['', ['a', 'b', 'c', 'd']],
+    ['sushi', []],
+  ])('"%s" finds %j, on the title only', (text, ids) => {
+    expect(searchPromotions(list, text).map((promotion) => promotion.id)).toEqual(ids);
   });
 });

@@ -96,3 +96,13 @@ export function distanceKm(
   const distance = promotion.distance ?? shop.distance;
   return distance !== undefined && Number.isFinite(distance) ? `${distance} km ` : undefined;
 }
+
+/** The promotions whose title holds `text`, whatever the case, in their order; all of them for no text. */
+export function searchPromotions(
+  promotions: readonly ShopPromotions[],
+  text: string,
+): readonly ShopPromotions[] {
+  if (!text) return promotions;
+  const wanted = text.toLowerCase();
+  return promotions.filter((promotion) => promotion.title?.toLowerCase().includes(wanted) ?? false);
+}
