@@ -67,7 +67,17 @@ function shopDistance(shop: Json, position: Position | undefined): number | null
   return distanceKm(position, { latitude, longitude });
 }
 
-/** The user's own view of a shop: the distance from the position sent and the user's loyalty card. */
+/** The user's stop requests to a street vendor, the newest first: the vendor page shows the first. */
+function stopRequestsTo(state: MockState, user: MockUser, shop: Json): Json[] {
+  return records(state.seed.stopRequests[user.userId] ?? [])
+    .filter((request) => request.shopId === shop.id)
+    .sort((a, b) => text(b.creationTimestamp).localeCompare(text(a.creationTimestamp)));
+}
+
+/**
+ * The user's own view of a shop: the distance from the position sent, the user's loyalty card and, for a
+ * street vendor, the user's stop requests to it.
+ */
 function personalise(state: MockState, user: MockUser, shop: Json, position: Position | undefined): Placed {
   const card = records(state.seed.cards[user.userId] ?? []).find((item) => item.shopId === shop.id);
   const distance = shopDistance(shop, position);
@@ -81,6 +91,7 @@ function personalise(state: MockState, user: MockUser, shop: Json, position: Pos
     fidelityActive: card !== undefined,
     fidelityCardId: card?.id ?? null,
     fidelityCard: card ?? null,
+    ...(shop.categoryId === STREET_VENDOR ? { stopRequests: stopRequestsTo(state, user, shop) } : {}),
   };
 }
 
@@ -212,7 +223,11 @@ export function shopRoutes(api: FastifyInstance, state: MockState): void {
     const position = positionParam(queryParams(request));
     const promotion = records(state.seed.promotions).find((item) => item.id === idParam(request));
     if (!promotion) throw new HttpFailure(404, 'Promozione non trovata');
-    const shop = isObject(promotion.shop) ? personalise(state, user, promotion.shop, position) : null;
+    // The promotion's shop comes whole, with its promotions, as the server sends it here.
+    const owner = isObject(promotion.shop)
+      ? (records(state.seed.shops).find((item) => item.id === (promotion.shop as Json).id) ?? promotion.shop)
+      : null;
+    const shop = owner ? personalise(state, user, owner, position) : null;
     return { ...promotion, shop, distance: shop?.distance ?? null };
   });
 
@@ -239,7 +254,8 @@ export function shopRoutes(api: FastifyInstance, state: MockState): void {
       id: randomUUID(),
       creationTimestamp: new Date().toISOString(),
       requestTimestamp: timestamp,
-      requestAddress: params.get('address') || null,
+      // A bare key is the user's own position, which the vendor page names as such.
+      requestAddress: params.has('address') ? params.get('address') : null,
       requestLatitude: position.latitude,
       requestLongitude: position.longitude,
       requestNote: params.get('note') || null,

@@ -4,7 +4,7 @@ import { Shop } from '../../../models/shop';
 import { ShopPromotions } from '../../../models/shop-promotions';
 import { RecordingShare, setSharePlatform } from '../../../platform/share';
 import { ApiFailure } from '../../../services/api-error';
-import { expectAccessibleBesidesContrastOf, pictureUrl, renderInApp } from '../../../test-support/browser';
+import { expectAccessible, pictureUrl, renderInApp } from '../../../test-support/browser';
 import { NavigatorKey, pushNavigation } from '../../navigation/navigation';
 import { AppNavigator } from '../navigation/app-navigator';
 import { ShopPromotionPage } from './shop-promotion-page';
@@ -95,7 +95,7 @@ describe('ShopPromotionPage', () => {
       'Promo p3',
     ]);
     expect(page.getByRole('button', { name: 'Vedi Tutte' }).query()).toBeNull();
-    await expectAccessibleBesidesContrastOf(['s']);
+    await expectAccessible();
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { page } from 'vitest/browser';
 import { settings } from '../../../config/settings';
 import { Shop } from '../../../models/shop';
 import { ShopPromotions } from '../../../models/shop-promotions';
-import { expectAccessibleBesidesContrastOf, pictureUrl, renderInApp } from '../../../test-support/browser';
+import { expectAccessible, pictureUrl, renderInApp } from '../../../test-support/browser';
 import { NavigatorKey } from '../../navigation/navigation';
 import { AppNavigator } from '../../pages/navigation/app-navigator';
 import { SmallPromotionCard } from '../../pages/shop/shops/small-promotion-card';
@@ -37,9 +37,6 @@ function Screen({ children }: { children: ReactNode }) {
   return <div style={{ position: 'fixed', inset: 0, width: 390, overflow: 'auto' }}>{children}</div>;
 }
 
-// The struck full price is drawn in the palette's light grey, which falls short of the contrast rule.
-const expectAccessibleBesidesStruckPrices = () => expectAccessibleBesidesContrastOf(['s']);
-
 describe('PromotionCard', () => {
   it('shows the picture with both badges over its left edge, the title, both prices and the end line', async () => {
     const onTap = vi.fn();
@@ -58,7 +55,7 @@ describe('PromotionCard', () => {
     expect(find('.q-promotion-card__prices').textContent).toBe('10,00€ 8,00€');
     expect(css(find('.q-promotion-card__full-price')).textDecorationLine).toBe('line-through');
     expect(page.getByText('Termina il : 2025-06-30T00:00:00').query()).not.toBeNull();
-    await expectAccessibleBesidesStruckPrices();
+    await expectAccessible();
     await page.getByRole('button', { name: /Pane fresco/ }).click();
     expect(onTap).toHaveBeenCalledTimes(1);
   });
@@ -92,7 +89,7 @@ describe('SmallPromotionCard', () => {
     expect(find('.q-small-promotion-card__prices').textContent).toBe('10,00€ 8,00€');
     expect(page.getByText('Termina il : 30-06-2025').query()).not.toBeNull();
     expect(box(find('.q-small-promotion-card')).width).toBeCloseTo(390 / 1.22, 0);
-    await expectAccessibleBesidesStruckPrices();
+    await expectAccessible();
   });
 
   it('shows the description in place of the prices when there is no price, and no end for a later year', async () => {
@@ -122,7 +119,7 @@ describe('PromotionsEmptyCard', () => {
     const text = page.getByText(/RITORNA PIÙ TARDI PER/).element();
     expect(text.textContent).toBe('RITORNA PIÙ TARDI PER\nSCOPRIRE LE PROMOZIONI\nRISERVATE A TE');
     expect(css(text).backgroundColor).toBe('rgba(0, 0, 0, 0.6)');
-    await expectAccessibleBesidesStruckPrices();
+    await expectAccessible();
   });
 });
 
