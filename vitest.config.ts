@@ -18,6 +18,8 @@ export default defineConfig({
       'mobx-react-lite',
       'axe-core',
       'react-zoom-pan-pinch',
+      'leaflet',
+      'react-leaflet',
       'vitest-browser-react',
     ],
   },

@@ -10,6 +10,7 @@ import { notificationRoutes } from './routes/notifications.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { placesRoutes } from './routes/places.ts';
 import { shopRoutes } from './routes/shops.ts';
+import { tileRoutes } from './routes/tiles.ts';
 import { userRoutes } from './routes/user.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { websiteRoutes } from './routes/website.ts';
@@ -50,6 +51,7 @@ const apiAreas: RouteArea[] = [
   shopRoutes,
   placesRoutes,
   walletRoutes,
+  tileRoutes,
 ];
 
 export const defaultTokenTtlSeconds = 15 * 60;

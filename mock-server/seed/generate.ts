@@ -7,6 +7,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
+import { TILE_VARIANTS } from '../routes/tiles.ts';
 import { mulberry32 } from './random.ts';
 
 type Json = Record<string, unknown>;
@@ -200,6 +201,31 @@ function addPublic(file: string, content: Buffer | string): string {
 function addSecure(file: string, content: Buffer | string): string {
   pictures.set(join('secure', file), content);
   return securePic(file);
+}
+
+/**
+ * A map tile: streets on one grid that runs on from tile to tile, and on some tiles a park, water or
+ * buildings in a block.
+ */
+function tilePng(variant: number): Buffer {
+  const land: [number, number, number] = [238, 234, 226];
+  const street = (at: number, from: number, width: number) => at >= from && at < from + width;
+  return png(256, 256, (x, y) => {
+    if (street(x, 96, 16) || street(y, 160, 16)) {
+      const edge = x === 96 || x === 111 || y === 160 || y === 175;
+      return edge ? [210, 205, 195] : [255, 255, 255];
+    }
+    if (street(x, 224, 6) || street(y, 40, 6)) return [250, 250, 248];
+    if (variant === 1 && x < 96 && y > 46 && y < 160) return [200, 225, 190];
+    if (variant === 2 && x > 111 && x < 224 && y > 175) return [170, 205, 230];
+    if (variant === 3 && x > 111 && x < 224 && y > 46 && y < 160 && x % 28 < 20 && y % 24 < 16)
+      return [214, 208, 200];
+    return land;
+  });
+}
+
+for (let variant = 0; variant < TILE_VARIANTS; variant++) {
+  pictures.set(join('tiles', `tile-${variant}.png`), tilePng(variant));
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -950,6 +976,24 @@ shopRows.forEach((row, index) => {
   );
 }
 
+// A week as a server may send it: five days out of order, Friday and Sunday left out, Wednesday in three
+// ranges (only the first two are shown).
+{
+  const butcher = seededShops.find(({ shop }) => shop.name === 'Macelleria Colombo')?.shop;
+  if (!butcher) throw new Error('the butcher is missing');
+  const ranges = (...pairs: [string, string][]) => pairs.map(([from, to]) => ({ from, to }));
+  butcher.openings = [
+    { dayNumber: 6, ranges: ranges(['08:00:00', '13:00:00']) },
+    { dayNumber: 2, ranges: ranges(['08:30:00', '12:30:00'], ['16:00:00', '19:30:00']) },
+    { dayNumber: 4, ranges: [] },
+    { dayNumber: 1, ranges: ranges(['16:00:00', '19:30:00']) },
+    {
+      dayNumber: 3,
+      ranges: ranges(['07:30:00', '10:00:00'], ['11:00:00', '13:00:00'], ['17:00:00', '19:00:00']),
+    },
+  ];
+}
+
 // ---------------------------------------------------------------------------------------------------------
 // Street vendors (category 72)
 
@@ -1072,6 +1116,13 @@ for (let i = 0; i < 45; i++) {
     vendor.promoCount = 1;
   }
   vendors.push(vendor);
+}
+
+// A vendor the server knows no place of, and one placed only by its planned stops.
+for (const id of ['v006', 'v008']) {
+  const vendor = vendors.find((item) => item.id === id);
+  if (!vendor) throw new Error(`vendor ${id} is missing`);
+  Object.assign(vendor, { latitude: null, longitude: null, distance: null });
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -2187,6 +2238,7 @@ for (const [name, content] of Object.entries(files)) {
 rmSync(join(seedDir, 'pictures'), { recursive: true, force: true });
 mkdirSync(publicDir, { recursive: true });
 mkdirSync(secureDir, { recursive: true });
+mkdirSync(join(seedDir, 'pictures', 'tiles'), { recursive: true });
 for (const [file, content] of [...pictures].sort(([a], [b]) => a.localeCompare(b))) {
   writeFileSync(join(seedDir, 'pictures', file), content);
 }

@@ -409,7 +409,7 @@ describe('the seed generator', () => {
         readFileSync(join(seedDir, `${name}.json`), 'utf8'),
       );
     }
-    for (const kind of ['public', 'secure']) {
+    for (const kind of ['public', 'secure', 'tiles']) {
       const committed = readdirSync(join(seedDir, 'pictures', kind)).sort();
       expect(readdirSync(join(out, 'pictures', kind)).sort()).toEqual(committed);
       for (const file of committed) {

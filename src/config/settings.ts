@@ -27,6 +27,12 @@ export const settings = {
   /** The circuit's support line for calls and chat messages: country code first, digits only. */
   supportPhoneNumber: setting('VITE_SUPPORT_PHONE_NUMBER', '390212345678'),
   supportEmail: setting('VITE_SUPPORT_EMAIL', 'assistenza@quenda.it'),
+  /** The map tiles, as "{z}/{x}/{y}" addresses, and the credit their terms ask for (HTML of the build's own). */
+  mapTilesUrl: setting('VITE_MAP_TILES_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  mapTilesAttribution: setting(
+    'VITE_MAP_TILES_ATTRIBUTION',
+    '&copy; <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener noreferrer">OpenStreetMap</a>',
+  ),
   /** Host of the web map search that map positions open in. */
   mapsSearchHost: setting('VITE_MAPS_SEARCH_HOST', 'www.google.com'),
   // The store of each platform, so that a mandatory update never sends a phone to the other platform's.
