@@ -742,6 +742,16 @@ const shopRows: ShopRow[] = [
   },
 ];
 
+const LONG_PROMOTION_DESCRIPTION = [
+  'Su ogni acquisto di pane e focacce ricevi un buono del 10% sulla spesa, da usare in tutti i negozi del',
+  'circuito entro la fine della promozione. Il buono si somma ai punti della tua carta fedeltà e compare',
+  "nel wallet appena lo scontrino è stato letto: basta fotografarlo dall'app entro sette giorni",
+  "dall'acquisto, con la data, l'importo e la partita IVA ben leggibili. Chi acquista almeno sei pezzi,",
+  'anche diversi tra loro, riceve in omaggio un sacchetto di tela con il marchio del negozio, fino a',
+  'esaurimento delle scorte. La promozione non è cumulabile con altre iniziative in corso, non vale sugli',
+  'ordini per asporto prenotati per telefono e non dà diritto al resto in denaro.',
+].join(' ');
+
 const LONG_DESCRIPTION = [
   'Dal 1921 la nostra famiglia porta in tavola i sapori della tradizione lombarda.',
   'Il nonno Ambrogio aprì la prima bottega in Corso di Porta Romana con un solo banco di salumi;',
@@ -974,6 +984,19 @@ shopRows.forEach((row, index) => {
   first.shop.promotions = (first.shop.promotions as Json[]).map((promo, i) =>
     i === 0 ? { ...promo, shop: summary(first.shop) } : promo,
   );
+}
+
+// Promotions the pages must cope with, set on existing records so that no random value moves: one that
+// ends in the last year still shown as an end, with a very long description, and one whose end the server
+// wrote in words. Neither has a price.
+{
+  const enoteca = seededShops.find(({ shop }) => shop.name === 'Enoteca dei Navigli');
+  const [lastYear, inWords] = enoteca?.promotions ?? [];
+  if (!lastYear || !inWords || lastYear.price !== null || inWords.price !== null) {
+    throw new Error('the wine shop has lost its promotions without a price');
+  }
+  Object.assign(lastYear, { dateTo: iso('2029-06-30T23:59:59'), description: LONG_PROMOTION_DESCRIPTION });
+  Object.assign(inWords, { dateTo: 'fino a esaurimento scorte' });
 }
 
 // A week as a server may send it: five days out of order, Friday and Sunday left out, Wednesday in three

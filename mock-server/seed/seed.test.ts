@@ -23,6 +23,7 @@ import { ShopsResponse } from '../../src/models/response/shops-response';
 import { TotalDonationsResponse } from '../../src/models/response/total-donations-response';
 import { type Shop, StopRequests } from '../../src/models/shop';
 import { User } from '../../src/models/user';
+import { readIsoDate } from '../../src/utils/utils';
 import { mulberry32 } from './random.ts';
 
 const seedDir = fileURLToPath(new URL('.', import.meta.url));
@@ -295,6 +296,17 @@ describe('seed coverage and references', () => {
     expect(shops.some((shop) => shop.flyerPages !== undefined && shop.flyerPages.length === 0)).toBe(true);
     const ends = shops.flatMap((shop) => shop.promotions.map((promo) => promo.dateTo ?? ''));
     expect(ends.some((end) => end >= '2030')).toBe(true);
+  });
+
+  it('holds the promotions the promotion pages must cope with', () => {
+    const promotions = shops.flatMap((shop) => shop.promotions);
+    const year = (end?: string) => (end ? readIsoDate(end)?.year : undefined);
+    expect(promotions.some((promo) => year(promo.dateTo) === 2029)).toBe(true);
+    expect(promotions.some((promo) => promo.dateTo !== undefined && year(promo.dateTo) === undefined)).toBe(
+      true,
+    );
+    expect(promotions.some((promo) => promo.price === undefined)).toBe(true);
+    expect(promotions.some((promo) => (promo.description ?? '').length > 500)).toBe(true);
   });
 
   it('has a banner of every type the router acts on, each pointing at a record that exists', () => {
