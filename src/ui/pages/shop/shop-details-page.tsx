@@ -1,9 +1,97 @@
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
 import type { Shop } from '../../../models/shop';
-import { StandInPage } from './stand-in-page';
+import { sharePlatform } from '../../../platform/share';
+import { GENERIC_ERROR } from '../../../services/api-error';
+import { logger } from '../../../utils/logger';
+import { ionicon } from '../../icons';
+import { createAppLink } from '../../navigation/app-links';
+import { MainAppBar } from '../../widgets/app-bar/main-app-bar';
+import { EmptyPage } from '../../widgets/empty/empty-page';
+import { LoadingWidget } from '../../widgets/loading/loading-widget';
+import { ShopDetailsViewModel } from './shop-details-view-model';
+import { ActivePromotions } from './widgets/active-promotions';
+import { BodyShop } from './widgets/body-shop';
+import { BannerActiveCard, FlyerBanner, VouchersBanner } from './widgets/shop-banners';
+import { SliverCarousel } from './widgets/sliver-carousel';
+import './shop-details-page.css';
 
-export type ShopDetailsPageProps = { shop: Shop };
+export type ShopDetailsPageProps = {
+  /** A full record from a list, or one with only the identifier: the page loads the shop again either way. */
+  shop: Shop;
+  /** The page's own; tests pass one over a fake service. */
+  model?: ShopDetailsViewModel;
+};
 
-/** The page of a circuit shop, given a full record or one with only its identifier. */
-export function ShopDetailsPage({ shop }: ShopDetailsPageProps) {
-  return <StandInPage page="ShopDetailsPage" name={shop.name ?? ''} />;
-}
+const share = (shop: Shop) => {
+  void sharePlatform().share({ url: createAppLink(shop.id ?? '', 'shop') });
+};
+
+/** The page of a circuit shop: pictures, body, banners and promotions, loaded afresh by its identifier. */
+export const ShopDetailsPage = observer(function ShopDetailsPage({
+  shop,
+  model: given,
+}: ShopDetailsPageProps) {
+  const [model] = useState(() => given ?? new ShopDetailsViewModel());
+  const id = shop.id ?? '';
+
+  useEffect(() => {
+    logger.log('[ShopDetails] opened with ', id);
+    // A failure shows as the error state; a shop loaded before stays.
+    model.getShopDetails(id).catch((error) => logger.log('[ShopDetails] not loaded: ', error));
+    return () => model.dispose();
+  }, [model, id]);
+
+  const pull = (event: CustomEvent<RefresherEventDetail>) => {
+    model
+      .getShopDetails(id)
+      .catch((error) => logger.log('[ShopDetails] not refreshed: ', error))
+      .finally(() => event.detail.complete());
+  };
+
+  const loaded = model.shop;
+  const refresher = (
+    <IonRefresher slot="fixed" onIonRefresh={pull}>
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+
+  if (model.loading) {
+    return (
+      <IonContent data-page="ShopDetailsPage">
+        {refresher}
+        <div className="q-shop-details__centre">
+          <LoadingWidget />
+        </div>
+      </IonContent>
+    );
+  }
+
+  if (!loaded) {
+    return (
+      <>
+        <MainAppBar title="" showBack showNotifications={false} showAction={false} />
+        <IonContent data-page="ShopDetailsPage">
+          {refresher}
+          <EmptyPage title={GENERIC_ERROR} icon={ionicon(0xeb48)} />
+        </IonContent>
+      </>
+    );
+  }
+
+  return (
+    <IonContent data-page="ShopDetailsPage" className="q-shop-details">
+      {refresher}
+      <div className="q-shop-details__page">
+        <SliverCarousel shop={loaded} onShare={() => share(loaded)} />
+        <BodyShop shop={loaded} />
+        <VouchersBanner shop={loaded} />
+        <BannerActiveCard shop={loaded} viewModel={model} />
+        <FlyerBanner shop={loaded} />
+        <ActivePromotions shop={loaded} promotions={loaded.promotions} />
+        <div className="q-shop-details__end" />
+      </div>
+    </IonContent>
+  );
+});

@@ -1,8 +1,9 @@
 import axe from 'axe-core';
 import type { ReactElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { Shop } from '../../../models/shop';
+import { ShopService } from '../../../services/api/shop-service';
 import { expectAccessible, renderInApp } from '../../../test-support/browser';
 import { NavigatorKey } from '../../navigation/navigation';
 import { AppNavigator } from '../navigation/app-navigator';
@@ -239,7 +240,10 @@ describe('FlyersPage', () => {
     const fake = scriptedShops();
     const cover = picture();
     await show(<FlyersPage model={new FlyersViewModel(fake.deps)} />);
-    await answerFirst(fake, [flyer('c', { flyerUrl: cover, flyerPages: undefined, categoryId: 72 })]);
+    const vendor = flyer('c', { flyerUrl: cover, flyerPages: undefined, categoryId: 72 });
+    // The shop page loads its shop again by the identifier.
+    const loaded = vi.spyOn(ShopService.shared, 'getShopDetails').mockResolvedValue(vendor);
+    await answerFirst(fake, [vendor]);
     await page.getByRole('button', { name: 'Volantino di Negozio c' }).click();
     const gallery = document.querySelector('.q-full-screen-gallery') as HTMLElement;
     await expect
@@ -252,6 +256,9 @@ describe('FlyersPage', () => {
 
     await page.getByRole('button', { name: /^Negozio c/ }).click();
     await expect.poll(() => shownPage('ShopDetailsPage')).not.toBeNull();
+    await expect.element(page.getByRole('heading', { name: 'Negozio c' })).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Promo attive' })).toBeVisible();
+    loaded.mockRestore();
   });
 
   it('shows "Nessun volantino" when no shop has a flyer', async () => {

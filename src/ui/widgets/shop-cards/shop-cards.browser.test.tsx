@@ -5,6 +5,7 @@ import { settings } from '../../../config/settings';
 import { Shop } from '../../../models/shop';
 import { ShopCategory } from '../../../models/shop-category';
 import { ShopPromotions } from '../../../models/shop-promotions';
+import { ShopService } from '../../../services/api/shop-service';
 import { expectAccessible, renderInApp } from '../../../test-support/browser';
 import { NavigatorKey, useNavigator } from '../../navigation/navigation';
 import { AppNavigator } from '../../pages/navigation/app-navigator';
@@ -353,10 +354,18 @@ describe('openShop', () => {
     { categoryId: undefined, shown: 'ShopDetailsPage' },
   ])('category $categoryId opens $shown with the shop, above the list', async ({ categoryId, shown }) => {
     const key = new NavigatorKey('main');
-    await renderInApp(<AppNavigator navigatorKey={key} page={<Opener target={shop({ categoryId })} />} />);
+    const target = shop({ categoryId });
+    // The shop page loads its shop again by the identifier.
+    const loaded = vi.spyOn(ShopService.shared, 'getShopDetails').mockResolvedValue(target);
+    await renderInApp(<AppNavigator navigatorKey={key} page={<Opener target={target} />} />);
     await page.getByRole('button', { name: 'Apri' }).click();
     await expect.element(page.getByRole('heading', { name: 'Panificio Sarpi' })).toBeVisible();
     expect(document.querySelector(`[data-page="${shown}"]`)).not.toBeNull();
+    if (shown === 'ShopDetailsPage') {
+      await expect.element(page.getByRole('heading', { name: 'Promo attive' })).toBeVisible();
+      expect(loaded).toHaveBeenCalledWith('s1');
+    }
+    loaded.mockRestore();
     expect(await key.nav?.getLength()).toBe(2);
     await page.getByRole('button', { name: 'Indietro' }).click();
     await expect.poll(() => key.nav?.getLength()).toBe(1);
