@@ -9,6 +9,7 @@ import {
   popNavigation,
   pushAndRemoveNavigation,
   pushNavigation,
+  useClosePage,
   useNavigator,
 } from './navigation';
 
@@ -38,6 +39,20 @@ function Closer({ name, value }: { name: string; value?: string }) {
       <p>{name}</p>
       <button type="button" onClick={() => popNavigation(navigator, value)}>
         Chiudi {name}
+      </button>
+    </div>
+  );
+}
+
+/** A page that can close itself from under the page covering it, as the stories end. */
+function SelfCloser({ name, close }: { name: string; close: { current?: () => Promise<boolean> } }) {
+  close.current = useClosePage();
+  const navigator = useNavigator();
+  return (
+    <div className="ion-page">
+      <p>{name}</p>
+      <button type="button" onClick={() => pushNavigation(navigator, <Closer name="Copertina" value="c" />)}>
+        Copri {name}
       </button>
     </div>
   );
@@ -275,5 +290,54 @@ describe('pushNavigation and popNavigation', () => {
       stopBack();
       follower.stop();
     }
+  });
+});
+
+describe('useClosePage', () => {
+  it('closes its own page from under the one covering it, which stays; the opener hears it closed', async () => {
+    const key = new NavigatorKey('main');
+    const close: { current?: () => Promise<boolean> } = {};
+    await renderInApp(
+      <AppNavigator
+        navigatorKey={key}
+        page={<Opener name="Home" next={() => <SelfCloser name="Storie" close={close} />} />}
+      />,
+    );
+    await page.getByRole('button', { name: 'Apri da Home' }).click();
+    await page.getByRole('button', { name: 'Copri Storie' }).click();
+    await expect.element(page.getByRole('button', { name: 'Chiudi Copertina' })).toBeVisible();
+
+    expect(await close.current?.()).toBe(true);
+    expect(await stackLength('main')).toBe(2);
+    await expect.element(page.getByTestId('Home-result')).toHaveTextContent('undefined');
+    await expect.element(page.getByRole('button', { name: 'Chiudi Copertina' })).toBeVisible();
+    // Gone once: a second close finds nothing, and the cover's back goes to the opener.
+    expect(await close.current?.()).toBe(false);
+    await page.getByRole('button', { name: 'Chiudi Copertina' }).click();
+    await expect.element(page.getByRole('button', { name: 'Apri da Home' })).toBeVisible();
+    expect(await stackLength('main')).toBe(1);
+  });
+
+  it('closes its page when it is on top, once however often it is asked', async () => {
+    const key = new NavigatorKey('main');
+    const close: { current?: () => Promise<boolean> } = {};
+    await renderInApp(
+      <AppNavigator
+        navigatorKey={key}
+        page={
+          <Opener
+            name="Home"
+            next={() => <Opener name="Sezione" next={() => <SelfCloser name="Storie" close={close} />} />}
+          />
+        }
+      />,
+    );
+    await page.getByRole('button', { name: 'Apri da Home' }).click();
+    await page.getByRole('button', { name: 'Apri da Sezione' }).click();
+    await expect.element(page.getByRole('button', { name: 'Copri Storie' })).toBeVisible();
+    const closes = await Promise.all([close.current?.(), close.current?.(), close.current?.()]);
+    expect(closes.filter(Boolean)).toHaveLength(1);
+    await expect.element(page.getByRole('button', { name: 'Apri da Sezione' })).toBeVisible();
+    expect(await stackLength('main')).toBe(2);
   });
 });

@@ -1,6 +1,7 @@
 // Navigation over the app's stacks. Each stack is an Ionic `IonNav` reached through its `NavigatorKey`; a page
 // finds the stack it lives in with `useNavigator()`, and pages pushed on a stack stay alive while covered.
-import { createContext, createElement, type ReactElement, useContext, useEffect } from 'react';
+import type { AnimationBuilder } from '@ionic/react';
+import { createContext, createElement, type ReactElement, useCallback, useContext, useEffect } from 'react';
 import { logger } from '../../utils/logger';
 
 /** What a pushed page will hand to the one that pushed it, once it has left its stack. */
@@ -46,8 +47,13 @@ export class NavigatorKey {
    * Goes back one page when there is one beneath, handing `value` to whoever pushed the page that leaves;
    * false when the stack is at its first page or not shown.
    */
-  async maybePop(value?: unknown): Promise<boolean> {
-    const chosen = this.choosing.then(() => this.queuePop(value));
+  maybePop(value?: unknown): Promise<boolean> {
+    return this.leave(() => this.queuePop(value));
+  }
+
+  // Picks the page that leaves, one call at a time, then waits for it to be gone.
+  private async leave(choose: () => Promise<{ page: unknown; popped: Promise<unknown> } | undefined>) {
+    const chosen = this.choosing.then(choose);
     this.choosing = chosen.catch(() => undefined);
     const queued = await chosen;
     if (!queued) return false;
@@ -70,6 +76,33 @@ export class NavigatorKey {
     this.leaving.add(top);
     return { page: top, popped: nav.pop() };
   }
+
+  /**
+   * Takes the page made by `component` out of the stack wherever it is: the top page goes back as a pop does,
+   * a covered one goes without moving what covers it. False when it is not (or no longer) in the stack, or is
+   * the stack's first page.
+   */
+  remove(component: object): Promise<boolean> {
+    return this.leave(() => this.queueRemove(component));
+  }
+
+  private async queueRemove(component: object) {
+    const nav = this.element;
+    if (!nav) return undefined;
+    const count = await nav.getLength();
+    for (let index = count - 1; index > 0; index--) {
+      const view = await nav.getByIndex(index);
+      if (view?.component !== component) continue;
+      if (this.leaving.has(view)) return undefined;
+      this.leaving.add(view);
+      if (index === count - 1) return { page: view, popped: nav.pop() };
+      // The page beneath now lies under the cover: going back to it takes the cover's way out.
+      const beneath = await nav.getByIndex(index - 1);
+      if (beneath) beneath.animationBuilder = view.animationBuilder;
+      return { page: view, popped: nav.removeIndex(index, 1) };
+    }
+    return undefined;
+  }
 }
 
 /** The stack the page lives in; each `AppNavigator` provides its own. */
@@ -81,18 +114,48 @@ export function useNavigator(): NavigatorKey {
   return key;
 }
 
+/** The function `IonNav` keeps for the pushed page around it; none on a stack's first page. */
+const PageContext = createContext<object | undefined>(undefined);
+
+/**
+ * Closes the page it is called in, wherever it is in its stack: a page can end itself while another covers
+ * it, and the cover stays. Resolves false when the page is already gone or is the stack's first page.
+ */
+export function useClosePage(): () => Promise<boolean> {
+  const key = useContext(NavigatorContext);
+  const component = useContext(PageContext);
+  return useCallback(async () => {
+    const removed = key && component ? await key.remove(component) : false;
+    if (!removed) logger.log('[Navigation] page not in its stack: ', key?.name ?? '');
+    return removed;
+  }, [key, component]);
+}
+
 /** `IonNav` builds its pages by calling a function; the page element is made by the caller. */
 export const asNavPage = (page: ReactElement) => () => page;
 
 // The page is settled when it is torn down, whatever removed it: a pop, the back button, a new root, or
 // the whole stack leaving the screen.
-function PushedPage({ pending, page }: { pending: PendingResult; page: ReactElement }) {
+function PushedPage({
+  pending,
+  page,
+  component,
+}: {
+  pending: PendingResult;
+  page: ReactElement;
+  component: object;
+}) {
   useEffect(() => {
     pending.shown = true;
     return () => pending.settle();
   }, [pending]);
-  return page;
+  return createElement(PageContext.Provider, { value: component }, page);
 }
+
+export type PushOptions = {
+  /** How the page comes in, and goes when it closes; the stack's own transition when absent. */
+  transition?: AnimationBuilder;
+};
 
 /**
  * Pushes `page` on the stack `context`, as a full page that stays alive while covered. Resolves when the page
@@ -101,6 +164,7 @@ function PushedPage({ pending, page }: { pending: PendingResult; page: ReactElem
 export function pushNavigation<T = unknown>(
   context: NavigatorKey,
   page: ReactElement,
+  options: PushOptions = {},
 ): Promise<T | undefined> {
   const nav = context.nav;
   if (!nav) {
@@ -118,10 +182,13 @@ export function pushNavigation<T = unknown>(
         resolve(pending.value as T | undefined);
       },
     };
-    const component = () => createElement(PushedPage, { pending, page });
+    const component = () => createElement(PushedPage, { pending, page, component });
     pendingResults.set(component, pending);
     const ended = context.onPush?.();
-    nav.push(component).then(
+    const pushed = options.transition
+      ? nav.push(component, undefined, { animationBuilder: options.transition })
+      : nav.push(component);
+    pushed.then(
       (completed) => {
         ended?.();
         if (!completed && !pending.shown) pending.settle();

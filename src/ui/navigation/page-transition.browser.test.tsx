@@ -4,7 +4,8 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { AppNavigator } from '../pages/navigation/app-navigator';
-import { NavigatorKey } from './navigation';
+import { NavigatorKey, pushNavigation } from './navigation';
+import { slideUpTransition } from './page-transition';
 
 // Transitions on, as in the app (the shared browser set-up turns them off).
 setupIonicReact({ mode: 'md' });
@@ -117,4 +118,46 @@ describe('page transitions', () => {
         .toEqual([false, true]);
     },
   );
+
+  it('a slide-up page rises from the bottom over the page it covers, and sinks back down when it closes', async () => {
+    const nav = await stack();
+    const key = new NavigatorKey('slide');
+    key.attach(nav);
+    const top = (name: string) => pageElement(name)?.getBoundingClientRect().top ?? Number.NaN;
+    const height = nav.getBoundingClientRect().height;
+
+    const rising = await sampleSlide(
+      () => pushNavigation(key, <Page name="Storie" />, { transition: slideUpTransition }),
+      top,
+      'Storie',
+    );
+    expect(rising.tops[0]).toBeCloseTo(height, 0);
+    expect(rising.tops.at(-1)).toBeCloseTo(0, 0);
+    // The page beneath stays in view while the new one rises over it.
+    expect(rising.beneath.every(Boolean)).toBe(true);
+
+    await expect.poll(() => document.getAnimations().length).toBe(0);
+    const sinking = await sampleSlide(() => nav.pop(), top, 'Storie');
+    expect(sinking.tops[0]).toBeCloseTo(0, 0);
+    expect(sinking.tops.at(-1)).toBeCloseTo(height, 0);
+    expect(sinking.beneath.every(Boolean)).toBe(true);
+    await expect.poll(() => shows(pageElement('Storie'))).toBe(false);
+  });
 });
+
+/** Where the sliding page's top is, and whether the page beneath shows, at each 10 ms of the transition. */
+async function sampleSlide(start: () => Promise<unknown>, top: (name: string) => number, name: string) {
+  start();
+  const animations = await heldTransition();
+  const end = endOf(animations);
+  const tops: number[] = [];
+  const beneath: boolean[] = [];
+  for (let at = 0; at <= end; at += 10) {
+    for (const animation of animations) animation.currentTime = at;
+    tops.push(top(name));
+    beneath.push(shows(pageElement('Profilo')));
+  }
+  for (const animation of animations) animation.currentTime = end;
+  for (const animation of animations) animation.play();
+  return { tops, beneath };
+}

@@ -65,3 +65,45 @@ export const pageTransition: AnimationBuilder = (_base: unknown, given: unknown)
   }
   return transition;
 };
+
+const SLIDE_MS = 300;
+const BELOW = 'translateY(100%)';
+
+/**
+ * A page that slides up from the bottom over the one it covers, which stays where it is, and slides back down
+ * when it closes.
+ */
+export const slideUpTransition: AnimationBuilder = (_base: unknown, given: unknown): Animation => {
+  const options = given as TransitionOptions;
+  const back = options.direction === 'back';
+  const transition = createAnimation()
+    .duration(options.duration || SLIDE_MS)
+    .easing(EASE_OUT)
+    .fill('both');
+  if (!back) {
+    transition.addAnimation(
+      page(options.enteringEl, [
+        { offset: 0, transform: BELOW },
+        { offset: 1, transform: AT_REST },
+      ]).beforeRemoveClass('ion-page-invisible'),
+    );
+    return transition;
+  }
+  transition.addAnimation(
+    createAnimation()
+      .addElement(getIonPageElement(options.enteringEl))
+      .beforeRemoveClass('ion-page-invisible'),
+  );
+  const leavingElement = options.leavingEl;
+  if (leavingElement) {
+    const leaving = page(leavingElement, [
+      { offset: 0, transform: AT_REST },
+      { offset: 1, transform: BELOW },
+    ]);
+    leaving.onFinish((step) => {
+      if (step === 1) (getIonPageElement(leavingElement) as HTMLElement).style.setProperty('display', 'none');
+    });
+    transition.addAnimation(leaving);
+  }
+  return transition;
+};

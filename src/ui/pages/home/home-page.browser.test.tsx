@@ -73,9 +73,15 @@ describe('HomePage', () => {
     const cards = page.getByRole('list', { name: 'Negozi con promozioni' }).getByRole('button');
     await expect.poll(() => cards.elements().length).toBe(3);
     (cards.nth(2).element() as HTMLElement).click();
+    // The player opens on the tapped shop's page.
     await expect
-      .poll(() => document.querySelector('[data-page="PromotionsStoriesPage"]')?.textContent)
-      .toContain('Terzo');
+      .poll(
+        () =>
+          document.querySelector(
+            '[data-page="PromotionsStoriesPage"] .q-story-page-view__slot[aria-hidden="false"] .q-stories-page__shop-name',
+          )?.textContent,
+      )
+      .toBe('Terzo');
   });
 
   it.each([

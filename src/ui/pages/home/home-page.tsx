@@ -17,6 +17,7 @@ import { logger } from '../../../utils/logger';
 import { ionicon } from '../../icons';
 import { BannerUtils } from '../../navigation/banner-utils';
 import { type NavigatorKey, popNavigation, pushNavigation, useNavigator } from '../../navigation/navigation';
+import { slideUpTransition } from '../../navigation/page-transition';
 import { PaginatedListView } from '../../widgets/lists/paginated-list-view';
 import { openShop } from '../../widgets/shop-cards/open-shop';
 import { ShopCard } from '../../widgets/shop-cards/shop-card';
@@ -176,7 +177,9 @@ const ShopStory = observer(function ShopStory({ model }: { model: HomeViewModel 
   const open = async (index: number) => {
     try {
       const { PromotionsStoriesPage } = await import('../stories/promotions-stories-page');
-      await pushNavigation(navigator, <PromotionsStoriesPage index={index} shops={stories} />);
+      await pushNavigation(navigator, <PromotionsStoriesPage index={index} shops={stories} />, {
+        transition: slideUpTransition,
+      });
     } catch (error) {
       logger.log('[Home] stories not opened: ', error);
     }

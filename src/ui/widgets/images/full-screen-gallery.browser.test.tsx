@@ -274,3 +274,38 @@ describe('FullScreenGallery: look', () => {
     expect((left.left + right.right) / 2).toBeCloseTo(195, 0);
   });
 });
+
+describe('FullScreenGallery: the flyer pages', () => {
+  async function openFlyer(initialIndex: number) {
+    const key = new NavigatorKey('test');
+    const pop = vi.spyOn(key, 'maybePop').mockResolvedValue(true);
+    await renderInApp(
+      <NavigatorContext.Provider value={key}>
+        <FullScreenGallery images={three} initialIndex={initialIndex} variant="flyer" />
+      </NavigatorContext.Provider>,
+    );
+    await expect.poll(() => gallery()).toBeTruthy();
+    return pop;
+  }
+
+  it('opens at the first page, moves on a fast start and a slow end, and keeps the counter bar', async () => {
+    await openFlyer(2);
+    await expect.element(counter()).toHaveTextContent('1/3');
+    expect(getComputedStyle(track()).transitionTimingFunction).toBe('cubic-bezier(0.18, 1, 0.04, 1)');
+    await next().click();
+    await expect.element(counter()).toHaveTextContent('2/3');
+    await expectAccessible();
+  });
+
+  it('closes on its close icon only: neither a flick nor a tap beside the icon closes it', async () => {
+    const pop = await openFlyer(0);
+    await drag(200, 300, 0, 120, 3, 0);
+    const bar = document.querySelector('.q-full-screen-gallery__top') as HTMLElement;
+    await page.elementLocator(bar).click({ position: { x: 30, y: 20 } });
+    expect(pop).not.toHaveBeenCalled();
+    const icon = page.getByRole('button', { name: 'Chiudi' });
+    expect((icon.element() as HTMLElement).getBoundingClientRect()).toMatchObject({ width: 35, height: 35 });
+    await icon.click();
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+});

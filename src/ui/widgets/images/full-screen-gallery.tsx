@@ -17,6 +17,7 @@ import {
   type SecureImageHandle,
   SecureImageLoader,
 } from '../../../services/secure-image-loader';
+import { logger } from '../../../utils/logger';
 import { ionicon } from '../../icons';
 import { NavigatorContext } from '../../navigation/navigation';
 import { LoadingWidget } from '../loading/loading-widget';
@@ -85,18 +86,30 @@ export type FullScreenGalleryProps = {
   /** How the gallery closes itself; without it, it leaves the navigation stack it was pushed on. */
   onClose?: () => void;
   loader?: SecureImageLoader;
+  /**
+   * The flyer pages' look: it always opens at the first page, only its close icon closes it (no flick), and
+   * pages move on a quick start and a long, slow end.
+   */
+  variant?: 'kit' | 'flyer';
 };
 
 /**
  * Pictures full screen on black, one page each: swipe, tap a half or use the arrows to move, pinch or
  * scroll to zoom, and a quick vertical flick or the top strip to close.
  */
-export function FullScreenGallery({ images, initialIndex = 0, onClose, loader }: FullScreenGalleryProps) {
+export function FullScreenGallery({
+  images,
+  initialIndex = 0,
+  onClose,
+  loader,
+  variant = 'kit',
+}: FullScreenGalleryProps) {
   const navigator = useContext(NavigatorContext);
+  const flyer = variant === 'flyer';
   const count = images.length;
   const last = Math.max(0, count - 1);
   const clamp = (value: number) => Math.min(Math.max(0, Math.trunc(value)), last);
-  const [index, setIndex] = useState(() => clamp(initialIndex));
+  const [index, setIndex] = useState(() => clamp(flyer ? 0 : initialIndex));
   const [drag, setDrag] = useState<number | null>(null);
   const root = useRef<HTMLDivElement>(null);
   const pager = useRef<HTMLDivElement>(null);
@@ -157,7 +170,7 @@ export function FullScreenGallery({ images, initialIndex = 0, onClose, loader }:
       if (!current.inPager) return;
       const beyond = (index === 0 && dx > 0) || (index === last && dx < 0);
       setDrag(beyond ? dx * EDGE_RESISTANCE : dx);
-    } else if (Math.abs(dragVelocity(current.samples, 'y')) > CLOSE_VELOCITY) {
+    } else if (!flyer && Math.abs(dragVelocity(current.samples, 'y')) > CLOSE_VELOCITY) {
       gesture.current = null;
       close();
     }
@@ -172,6 +185,7 @@ export function FullScreenGallery({ images, initialIndex = 0, onClose, loader }:
     if (cancelled || !current.inPager) return;
     if (!current.axis) {
       const box = pager.current?.getBoundingClientRect();
+      if (flyer) logger.log('position: ', `(${event.clientX}, ${event.clientY})`);
       if (box) goTo(event.clientX < box.left + box.width / 2 ? index - 1 : index + 1);
       return;
     }
@@ -193,15 +207,28 @@ export function FullScreenGallery({ images, initialIndex = 0, onClose, loader }:
     <IonPage className="q-full-screen-gallery-page">
       <div
         ref={root}
-        className="q-full-screen-gallery"
+        className={`q-full-screen-gallery${flyer ? ' q-full-screen-gallery--flyer' : ''}`}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={(event) => onPointerEnd(event, false)}
         onPointerCancel={(event) => onPointerEnd(event, true)}
       >
-        <button type="button" className="q-full-screen-gallery__close" aria-label="Chiudi" onClick={close}>
-          <IonIcon icon={ionicon(0xeb4a)} aria-hidden="true" />
-        </button>
+        {flyer ? (
+          <div className="q-full-screen-gallery__top">
+            <button
+              type="button"
+              className="q-full-screen-gallery__close-icon"
+              aria-label="Chiudi"
+              onClick={close}
+            >
+              <IonIcon icon={ionicon(0xeb4a)} aria-hidden="true" />
+            </button>
+          </div>
+        ) : (
+          <button type="button" className="q-full-screen-gallery__close" aria-label="Chiudi" onClick={close}>
+            <IonIcon icon={ionicon(0xeb4a)} aria-hidden="true" />
+          </button>
+        )}
         <div ref={pager} className="q-full-screen-gallery__pager">
           <div
             className={`q-full-screen-gallery__track${drag === null ? '' : ' q-full-screen-gallery__track--dragging'}`}

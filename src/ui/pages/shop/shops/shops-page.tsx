@@ -20,6 +20,7 @@ import {
 import type { Shop } from '../../../../models/shop';
 import { oncePerFrame } from '../../../../utils/once-per-frame';
 import { type NavigatorKey, pushNavigation, useNavigator } from '../../../navigation/navigation';
+import { slideUpTransition } from '../../../navigation/page-transition';
 import { PaginatedListView } from '../../../widgets/lists/paginated-list-view';
 import { openShop } from '../../../widgets/shop-cards/open-shop';
 import { SmallShopCard } from '../../../widgets/shop-cards/small-shop-card';
@@ -50,7 +51,9 @@ const StoryRow = observer(function StoryRow({ model }: { model: ShopsPageViewMod
   }
   const open = async (index: number) => {
     const { PromotionsStoriesPage } = await import('../../stories/promotions-stories-page');
-    await pushNavigation(navigator, <PromotionsStoriesPage index={index} shops={model.storyShops} />);
+    await pushNavigation(navigator, <PromotionsStoriesPage index={index} shops={model.storyShops} />, {
+      transition: slideUpTransition,
+    });
   };
   return (
     <ul className="q-shops__stories" aria-label="Negozi con promozioni">
