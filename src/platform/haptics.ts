@@ -5,30 +5,47 @@ import { Capacitor } from '@capacitor/core';
 export interface HapticsPlatform {
   /** The feedback of a tap; never fails. */
   tap(): void;
+  /** A firmer knock, for a change the user made (a card pinned); never fails. */
+  impactMedium(): void;
 }
 
 const TAP_MS = 10;
+const MEDIUM_MS = 20;
 
 class VibrationHaptics implements HapticsPlatform {
   tap(): void {
-    try {
-      navigator.vibrate?.(TAP_MS);
-    } catch {
-      // A refused vibration is only a missing buzz.
-    }
+    vibrate(TAP_MS);
+  }
+
+  impactMedium(): void {
+    vibrate(MEDIUM_MS);
+  }
+}
+
+function vibrate(ms: number): void {
+  try {
+    navigator.vibrate?.(ms);
+  } catch {
+    // A refused vibration is only a missing buzz.
   }
 }
 
 class NoHaptics implements HapticsPlatform {
   tap(): void {}
+  impactMedium(): void {}
 }
 
-/** Counts the taps felt, for tests. */
+/** Counts the taps and knocks felt, for tests. */
 export class ScriptedHaptics implements HapticsPlatform {
   taps = 0;
+  impacts = 0;
 
   tap(): void {
     this.taps += 1;
+  }
+
+  impactMedium(): void {
+    this.impacts += 1;
   }
 }
 

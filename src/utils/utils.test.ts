@@ -3,6 +3,7 @@ import { AppTheme } from '../config/theme';
 import {
   calculateCashback,
   calculateDiscountedPrice,
+  centsText,
   formatPercentage,
   formatPoints,
   getBarcodeType,
@@ -57,8 +58,21 @@ describe('points and euros', () => {
     [1, '0,00'],
     [1234567, '1234,57'],
     [-2500, '-2,50'],
+    // 1.005 is 1.00499… in floating point: the cents are counted in integers.
+    [1005, '1,01'],
+    [-1005, '-1,01'],
+    [-4, '0,00'],
+    [12500, '12,50'],
   ])('pointsToEuro(%s) is "%s"', (points, text) => {
     expect(pointsToEuro(points)).toBe(text);
+  });
+
+  it.each([
+    [100500, '.', '1005.00'],
+    [-5, ',', '-0,05'],
+    [0, '.', '0.00'],
+  ])('centsText(%s, "%s") is "%s"', (cents, separator, text) => {
+    expect(centsText(cents, separator)).toBe(text);
   });
 
   it.each([

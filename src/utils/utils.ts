@@ -32,9 +32,26 @@ export function toEuros(value: number): string {
   return eurosFormat.format(value);
 }
 
+/**
+ * Points as whole cents (1000 points are 1 €), halves away from zero. Worked in integers: 1005 / 1000 is
+ * 1.00499… in floating point, which would round to 1,00 instead of 1,01.
+ */
+export function pointsToCents(points: number): number {
+  const whole = Math.round(Math.abs(points));
+  const cents = Math.trunc(whole / 10) + (whole % 10 >= 5 ? 1 : 0);
+  return points < 0 && cents !== 0 ? -cents : cents;
+}
+
+/** Cents as euros with two decimals and `separator`; the sign apart, so -5 cents is "-0,05". */
+export function centsText(cents: number, separator = ','): string {
+  const sign = cents < 0 ? '-' : '';
+  const whole = Math.abs(cents);
+  return `${sign}${Math.trunc(whole / 100)}${separator}${String(whole % 100).padStart(2, '0')}`;
+}
+
 /** 1000 points are 1 €. */
 export function pointsToEuro(points: number): string {
-  return toEuros(points / 1000);
+  return centsText(pointsToCents(points));
 }
 
 /** amount × percentage / 100, rounded to two decimals. */
@@ -309,6 +326,8 @@ export const Utils = {
   formatPoints,
   toEuros,
   pointsToEuro,
+  pointsToCents,
+  centsText,
   calculateCashback,
   calculateDiscountedPrice,
   formatPercentage,

@@ -59,8 +59,21 @@ type WalletDeps = {
   selectedSorts?: () => SelectedSorts;
 };
 
-// Until the sort pages hold their choice, each list keeps its default order.
-const defaultSorts = (): SelectedSorts => ({ quenda: 2, other: 4 });
+type SortSource = () => number | string | undefined;
+
+// Filled by the sort view models of the two card tabs; each list keeps its default order until its own
+// is there.
+const sortSources: { quenda?: SortSource; other?: SortSource } = {};
+
+/** Where the shared wallet reads, at each load, the sort option chosen for one of its lists. */
+export function setSortSource(list: keyof SelectedSorts, read: SortSource): void {
+  sortSources[list] = read;
+}
+
+const defaultSorts = (): SelectedSorts => ({
+  quenda: sortSources.quenda ? sortSources.quenda() : 2,
+  other: sortSources.other ? sortSources.other() : 4,
+});
 
 export type GiveOptions = {
   crowdfundingId?: string;
