@@ -777,6 +777,8 @@ const FLYER_SHOPS = new Set([
   'Sport Sempione',
   'Farmacia Porta Venezia',
   'Cartoleria Arcobaleno',
+  // The first shop of the story rows: its flyer's cover comes before its promotions.
+  'Gelateria Piola',
 ]);
 
 const promotionIdeas: Record<number, [string, string][]> = {
