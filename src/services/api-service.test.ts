@@ -493,6 +493,43 @@ describe('upload', () => {
 });
 
 describe('the debug log', () => {
+  it('leaves out the query of a stop request, when it is sent, fails and is sent again after a renewal', async () => {
+    const s = await signedIn();
+    const lines: string[] = [];
+    const previous = logger.setSink((line) => lines.push(line));
+    logger.enabled = true;
+    const query = {
+      latitude: 45.123456,
+      longitude: 9.654321,
+      address: 'Via Segreta 7, Milano',
+      note: 'Citofono Bianchi',
+      timestamp: '2026-12-20T10:30:00',
+    };
+    try {
+      await mock.expireTokens();
+      await s.api.pathRequest(HttpMethod.post, 'shops/v007/stop-requests', undefined, undefined, query);
+      await mock.script({ method: 'POST', path: 'shops/v007/stop-requests', status: 500, times: 1 });
+      await expect(
+        s.api.pathRequest(HttpMethod.post, 'shops/v007/stop-requests', undefined, undefined, query),
+      ).rejects.toThrow();
+      const sent = (await mock.requests()).filter((r) => r.path === 'shops/v007/stop-requests');
+      expect(sent.map((r) => r.query)).toEqual(Array(3).fill(sent[0].query));
+      expect(sent[0].query).toContain('address=Via+Segreta+7%2C+Milano');
+      const all = lines.join('\n');
+      for (const line of ['Request Url: ', 'Error Request ', 'RETRYING[0] => PATH: ']) {
+        expect(all).toContain(`${line}${s.app.config.baseUrl}/shops/v007/stop-requests\n`);
+      }
+      for (const secret of ['Segreta', 'Bianchi', '45.123456', '9.654321', '10%3A30']) {
+        expect(all).not.toContain(secret);
+      }
+      // Other requests keep their query in the log.
+      await s.api.pathRequest(HttpMethod.get, 'banners', undefined, undefined, { n: 7 });
+      expect(lines.join('\n')).toContain('/banners?n=7');
+    } finally {
+      logger.setSink(previous);
+    }
+  });
+
   it('never holds a token, a password or the e-mail of the user', async () => {
     const lines: string[] = [];
     const previous = logger.setSink((line) => lines.push(line));

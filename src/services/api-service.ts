@@ -99,6 +99,13 @@ const noSession: TokenSource = {
 
 // Answers that carry the user record: only their status and size reach the log.
 const userBearingPaths = /(^|\/)(authenticate|signup|refreshToken|user\/setup)\/?$/;
+// A stop request carries where the user is, the address asked for and a note of theirs in its query: that
+// query stays out of the log.
+const privateQueryPaths = /(^|\/)stop-requests\/?$/;
+const hidesQuery = (outgoing: OutgoingRequest): boolean => privateQueryPaths.test(outgoing.path);
+/** The address as the log may show it. */
+const loggedUrl = (outgoing: OutgoingRequest): string =>
+  hidesQuery(outgoing) ? outgoing.url.split('?')[0] : outgoing.url;
 // Paths whose 401 means what it says and must never start a renewal.
 const noRenewal = ['/refreshToken', '/authenticate', '/logout'];
 const isSessionPath = (url: string): boolean => noRenewal.some((path) => url.split('?')[0].includes(path));
@@ -269,8 +276,13 @@ export class ApiService {
   private async _onRequest(attempt: Attempt): Promise<Record<string, string>> {
     const { outgoing } = attempt;
     const verb = httpMethodText(outgoing.method);
-    logger.log('[ApiService] ', verb, ' Request Url: ', outgoing.url);
-    logger.log('[ApiService] ', verb, ' Request QueryParams: ', outgoing.query ?? {});
+    logger.log('[ApiService] ', verb, ' Request Url: ', loggedUrl(outgoing));
+    logger.log(
+      '[ApiService] ',
+      verb,
+      ' Request QueryParams: ',
+      hidesQuery(outgoing) ? '(left out)' : (outgoing.query ?? {}),
+    );
     if (outgoing.json)
       logger.log('[ApiService] ', verb, ' Request BodyParams: ', JSON.stringify(outgoing.json, null, 2));
     const headers: Record<string, string> = {
@@ -283,7 +295,7 @@ export class ApiService {
         logger.log('SET Authorization to /refreshToken');
       } else {
         attempt.token = await this.session.getAccessToken();
-        logger.log('SET Authorization to ', outgoing.url);
+        logger.log('SET Authorization to ', loggedUrl(outgoing));
       }
     }
     if (attempt.token) headers.Authorization = `Bearer ${attempt.token}`;
@@ -305,7 +317,7 @@ export class ApiService {
   private async _onError(error: unknown, attempt: Attempt): Promise<unknown> {
     const response = isAxiosError(error) ? error.response : undefined;
     const status = response ? response.status || 500 : 500;
-    logger.log('[ApiService] Error Request ', response ? attempt.outgoing.url : 'null');
+    logger.log('[ApiService] Error Request ', response ? loggedUrl(attempt.outgoing) : 'null');
     logger.log('[ApiService] Error Status Code: ', status);
     logger.log('[ApiService] Error Message: ', response?.statusText || 'null');
 
@@ -367,7 +379,7 @@ export class ApiService {
     logger.log('[ApiService] Retrying failed request');
     const sent = batch.map(async (entry, i) => {
       const { outgoing } = entry.attempt;
-      logger.log('RETRYING[', i, '] => PATH: ', outgoing.url);
+      logger.log('RETRYING[', i, '] => PATH: ', loggedUrl(outgoing));
       try {
         const token = outgoing.url.includes('/refreshToken')
           ? await this.session.getRefreshToken()
