@@ -62,4 +62,16 @@ describe('pickerRange', () => {
     expect(range.first).toEqual(range.last);
     expect(range.initial).toEqual(range.last);
   });
+
+  it('ends on a given last day, its midnight, and opens no later', () => {
+    const range = pickerRange({ today, firstDate: day(2024, 1, 1), lastDate: today });
+    expect([range.first, range.initial, range.last]).toEqual([
+      day(2024, 1, 1),
+      day(2024, 6, 15),
+      day(2024, 6, 15),
+    ]);
+    expect(pickerRange({ today, lastDate: today, initialDate: day(2024, 8, 1) }).initial).toEqual(
+      day(2024, 6, 15),
+    );
+  });
 });

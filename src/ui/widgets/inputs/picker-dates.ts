@@ -36,13 +36,19 @@ export function fromIsoDay(value: string): Date | undefined {
  * The days the calendar offers and the one it opens on, the opening day clamped into the range. A first day
  * after the last leaves a single day to pick, the last.
  */
-export function pickerRange(options: { firstDate?: Date; initialDate?: Date; today?: Date }): {
+export function pickerRange(options: {
+  firstDate?: Date;
+  initialDate?: Date;
+  /** 1 January 2100 when absent. */
+  lastDate?: Date;
+  today?: Date;
+}): {
   first: Date;
   last: Date;
   initial: Date;
 } {
   const today = startOfDay(options.today ?? new Date());
-  const last = lastPickerDate();
+  const last = options.lastDate ? startOfDay(options.lastDate) : lastPickerDate();
   let first = startOfDay(options.firstDate ?? today);
   if (first > last) first = last;
   const wanted = startOfDay(options.initialDate ?? today);

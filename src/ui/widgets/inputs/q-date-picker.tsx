@@ -15,6 +15,8 @@ export type QDatePickerProps = {
   firstDate?: Date;
   /** The day the calendar opens on, brought into the allowed range. */
   initialDate?: Date;
+  /** The latest day that can be picked; 1 January 2100 when absent. */
+  lastDate?: Date;
 };
 
 type CalendarDialogProps = { min: string; max: string; value: string; onClose: (date?: Date) => void };
@@ -53,7 +55,11 @@ function CalendarDialog({ min, max, value, onClose }: CalendarDialogProps) {
 }
 
 /** Opens the calendar; resolves with the picked day at local midnight, or undefined when cancelled. */
-export function showDatePicker(options: { firstDate?: Date; initialDate?: Date }): Promise<Date | undefined> {
+export function showDatePicker(options: {
+  firstDate?: Date;
+  initialDate?: Date;
+  lastDate?: Date;
+}): Promise<Date | undefined> {
   const { first, last, initial } = pickerRange(options);
   return openOverlay<Date>((close) => (
     <CalendarDialog min={toIsoDay(first)} max={toIsoDay(last)} value={toIsoDay(initial)} onClose={close} />
@@ -67,6 +73,7 @@ export function QDatePicker({
   onDateSelected,
   firstDate,
   initialDate,
+  lastDate,
 }: QDatePickerProps) {
   const labelId = useId();
   const valueId = useId();
@@ -76,7 +83,7 @@ export function QDatePicker({
     if (opened.current) return;
     opened.current = true;
     try {
-      const picked = await showDatePicker({ firstDate, initialDate });
+      const picked = await showDatePicker({ firstDate, initialDate, lastDate });
       if (picked) onDateSelected(picked);
     } finally {
       opened.current = false;

@@ -6,7 +6,7 @@ import type { ShopsSearchFilter } from '../../../../models/shop-category';
 import { logger } from '../../../../utils/logger';
 import { MainAppBar } from '../../../widgets/app-bar/main-app-bar';
 import { ButtonWidget } from '../../../widgets/buttons/button-widget';
-import { FilterRowWidget } from './filter-row-widget';
+import { FilterRowWidget } from '../../../widgets/filters/filter-row-widget';
 import { ShopFiltersViewModel } from './shop-filters-view-model';
 import './shop-filters.css';
 
