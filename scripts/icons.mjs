@@ -16,6 +16,7 @@ export const FIRST_CODE_POINT = 0xea01;
 
 /** Every code point the app shows, with where it shows it. */
 export const used = [
+  [0xea09, 'add a card'],
   [0xea31, 'movement that takes points; receive points'],
   [0xea49, 'movement that adds points; give points'],
   [0xea4b, 'return to the top of a list'],

@@ -2,6 +2,7 @@
 // Icons are named by code point of the Ionicons font; this table turns the ones the app uses into
 // the SVG icons of 'ionicons/icons', so that only those are bundled.
 import {
+  add,
   arrowDownOutline,
   arrowUp,
   arrowUpOutline,
@@ -67,6 +68,7 @@ import { logger } from '../utils/logger';
 
 /** Ionicons code point → the icon, an SVG data URL for `<IonIcon icon={...}>`. */
 export const icons: ReadonlyMap<number, string> = new Map([
+  [0xea09, add], // add: add a card
   [0xea31, arrowDownOutline], // arrow-down-outline: movement that takes points; receive points
   [0xea49, arrowUpOutline], // arrow-up-outline: movement that adds points; give points
   [0xea4b, arrowUp], // arrow-up: return to the top of a list

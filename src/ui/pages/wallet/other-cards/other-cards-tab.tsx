@@ -1,0 +1,201 @@
+import {
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import type { FidelityCard } from '../../../../models/fidelity-card';
+import { hapticsPlatform } from '../../../../platform/haptics';
+import { argbToCss, HexColor } from '../../../../utils/hex-color';
+import { logger } from '../../../../utils/logger';
+import { ionicon } from '../../../icons';
+import { Alert } from '../../../navigation/alert';
+import { type NavigatorKey, pushNavigation, useNavigator } from '../../../navigation/navigation';
+import { DottedBorder } from '../../../widgets/dotted-border/dotted-border';
+import { EmptyPage } from '../../../widgets/empty/empty-page';
+import { QSecureImage } from '../../../widgets/images/q-secure-image';
+import { LoadingWidget } from '../../../widgets/loading/loading-widget';
+import { WalletViewModel } from '../wallet-view-model';
+import { EditCardPage } from './edit-card-page';
+import { FidelityCategoriesPage } from './fidelity-categories-page';
+import './other-cards.css';
+
+export { OtherCardsViewModel } from './other-cards-view-model';
+
+const CELL_WIDTH = 150;
+
+/** As many columns as 150-wide cells fit across the screen, at least one. */
+export const gridColumns = (width: number): number => Math.max(1, Math.floor(width / CELL_WIDTH));
+
+function useGridColumns(): number {
+  const [columns, setColumns] = useState(() => gridColumns(window.innerWidth));
+  useEffect(() => {
+    const measure = () => setColumns(gridColumns(window.innerWidth));
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, []);
+  return columns;
+}
+
+/** The colour a card is drawn in: its category's, else its shop's. */
+export const cardColor = (card: FidelityCard): string => card.category?.color || card.shopColor;
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : 'Si è verificato un errore');
+
+export type OtherCardWidgetProps = {
+  card: FidelityCard;
+  onTap: () => void;
+  onPin: () => Promise<void>;
+};
+
+/** One other card: its category's picture, or its own picture (or colour) with its name, and the pin mark. */
+export function OtherCardWidget({ card, onTap, onPin }: OtherCardWidgetProps) {
+  const [busy, setBusy] = useState(false);
+  const category = card.category;
+  const style: CSSProperties = { background: argbToCss(HexColor(cardColor(card))) };
+  const pinned = card.pinned === true;
+  const togglePin = () => {
+    if (busy) return;
+    hapticsPlatform().impactMedium();
+    setBusy(true);
+    onPin()
+      .catch((error: unknown) => logger.log('[OtherCards] pin not changed: ', error))
+      .finally(() => setBusy(false));
+  };
+  return (
+    <div className={`q-other-card${category ? ' q-other-card--category' : ''}`} style={style}>
+      <button type="button" className="q-other-card__open" aria-label={card.description} onClick={onTap}>
+        {category ? (
+          <QSecureImage url={category.imagePublicUrl} cacheHeight={70} />
+        ) : (
+          <>
+            {card.imagePublicUrl ? (
+              <>
+                <QSecureImage url={card.imagePublicUrl} cacheHeight={70} />
+                <span className="q-other-card__veil" />
+              </>
+            ) : null}
+            <span className="q-other-card__name" aria-hidden="true">
+              {card.description.toUpperCase()}
+            </span>
+          </>
+        )}
+      </button>
+      <button
+        type="button"
+        className="q-other-card__pin"
+        aria-label={pinned ? 'Togli dai preferiti' : 'Aggiungi ai preferiti'}
+        aria-pressed={pinned}
+        disabled={busy}
+        onClick={togglePin}
+      >
+        <IonIcon icon={ionicon(pinned ? 0xec73 : 0xec71)} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+const openCategories = (navigator: NavigatorKey) =>
+  pushNavigation(navigator, <FidelityCategoriesPage />).catch((error: unknown) =>
+    logger.log('[OtherCards] categories not opened: ', error),
+  );
+
+// Until the card sheets are there, a tile opens the card's edit page straight away.
+const openCardSheet = (navigator: NavigatorKey, card: FidelityCard) =>
+  pushNavigation(navigator, <EditCardPage card={card} />).catch((error: unknown) =>
+    logger.log('[OtherCards] card not opened: ', error),
+  );
+
+export type OtherCardsTabProps = { wallet?: WalletViewModel };
+
+/**
+ * The wallet's "Altre Card" tab, scrolling on its own: the add tile and the other cards the wallet shows, in
+ * their order; the search of the wallet's header is `OtherCardsViewModel.shared.searchOtherCardsByName`.
+ */
+export const OtherCardsTab = observer(function OtherCardsTab({
+  wallet = WalletViewModel.shared,
+}: OtherCardsTabProps) {
+  const navigator = useNavigator();
+  const columns = useGridColumns();
+  const cards = wallet.otherCards;
+
+  const pull = (event: CustomEvent<RefresherEventDetail>) => {
+    wallet
+      .filterFidelityCards()
+      .catch((error: unknown) => logger.log('[OtherCards] cards not reloaded: ', error))
+      .finally(() => event.detail.complete());
+  };
+
+  const pinAction = (card: FidelityCard) => async () => {
+    try {
+      if (card.pinned === true) await wallet.unpinFidelityCard(card.id);
+      else await wallet.pinFidelityCard(card.id);
+    } catch (error) {
+      await Alert.showError(errorText(error));
+    }
+  };
+
+  let body: ReactNode;
+  // With the favourites switch on, a list being narrowed would show cards that are about to go.
+  if (wallet.isLoadingOtherCards && wallet.showOnlyPinned) {
+    body = (
+      <div className="q-other-cards__centre">
+        <LoadingWidget />
+      </div>
+    );
+  } else if (cards.length === 0) {
+    body = wallet.showOnlyPinned ? (
+      <EmptyPage title="Non hai carte tra i preferiti" icon={ionicon(0xeaea)} />
+    ) : (
+      <EmptyPage
+        title="Aggiungi la tua prima Fidelity Card"
+        subtitle="Aggiungere tutte le tue carte richiede solo pochi semplici passaggi!"
+        icon={ionicon(0xeaea)}
+        buttonText="Aggiungi Card"
+        buttonWidth={130}
+        onTap={() => void openCategories(navigator)}
+      />
+    );
+  } else {
+    body = (
+      <>
+        <IonRefresher slot="fixed" onIonRefresh={pull}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div
+          className="q-other-cards__grid"
+          style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+        >
+          <button
+            type="button"
+            className="q-other-cards__add"
+            aria-label="Aggiungi Card"
+            onClick={() => void openCategories(navigator)}
+          >
+            <DottedBorder radius={10} dashes={[6, 6]} style={{ width: '100%', height: '100%' }}>
+              <span className="q-other-cards__plus">
+                <IonIcon icon={ionicon(0xea09)} aria-hidden="true" />
+              </span>
+            </DottedBorder>
+          </button>
+          {cards.map((card) => (
+            <OtherCardWidget
+              key={card.id}
+              card={card}
+              onTap={() => void openCardSheet(navigator, card)}
+              onPin={pinAction(card)}
+            />
+          ))}
+        </div>
+      </>
+    );
+  }
+  return (
+    <IonContent className="q-other-cards" data-page="OtherCardsTab">
+      {body}
+    </IonContent>
+  );
+});
