@@ -78,6 +78,9 @@ test('each banner type leads to its page or tab, and the ones without a target l
   ] as const) {
     await tapBanner(page, type);
     await expect(topPage(page).locator(`[data-page="${shown}"]`)).toBeVisible();
+    // The promotion page has loaded the promotion the banner names by its identifier.
+    if (type === 'PROMOTION')
+      await expect(topPage(page).getByRole('heading', { name: 'Pane fresco, buono del 10%' })).toBeVisible();
     await back(page);
   }
 

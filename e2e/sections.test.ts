@@ -104,6 +104,9 @@ test.describe('the home sections', () => {
     }
     await page.locator('.q-near-you__shop .q-promotion-card').first().click();
     await expect(shownPage(page, 'ShopPromotionPage')).toBeVisible();
+    await expect(
+      shownPage(page, 'ShopPromotionPage').getByRole('heading', { name: 'Promo attive' }),
+    ).toBeVisible();
   });
 
   test('"Fuori tutto" shows only the promotions whose discount and cashback reach 40', async ({
