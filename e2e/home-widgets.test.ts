@@ -81,6 +81,9 @@ test('each banner type leads to its page or tab, and the ones without a target l
     // The promotion page has loaded the promotion the banner names by its identifier.
     if (type === 'PROMOTION')
       await expect(topPage(page).getByRole('heading', { name: 'Pane fresco, buono del 10%' })).toBeVisible();
+    // Opened with the identifier only, the shop page has loaded the rest.
+    if (type === 'SHOP')
+      await expect(topPage(page).getByRole('heading', { name: 'Promo attive' })).toBeVisible();
     await back(page);
   }
 

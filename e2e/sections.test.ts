@@ -170,6 +170,9 @@ test.describe('the home sections', () => {
     await page.getByRole('button', { name: 'Chiudi' }).click();
     await page.locator('.q-banner-flyer-card__header').first().click();
     await expect(shownPage(page, 'ShopDetailsPage')).toBeVisible();
+    await expect(
+      shownPage(page, 'ShopDetailsPage').getByRole('heading', { name: 'Promo attive' }),
+    ).toBeVisible();
   });
 });
 
@@ -197,4 +200,7 @@ test('a shop card opens a street vendor in the vendor page and any other shop in
   await cards.first().click();
   await expect(shownPage(page, 'ShopDetailsPage')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Panificio Sarpi', exact: true })).toBeVisible();
+  await expect(
+    shownPage(page, 'ShopDetailsPage').getByRole('heading', { name: 'Promo attive' }),
+  ).toBeVisible();
 });

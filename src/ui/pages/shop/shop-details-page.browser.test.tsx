@@ -158,9 +158,9 @@ describe('ShopDetailsPage', () => {
     expect(launcher.opened.slice(1)).toEqual(['tel:+39021234567', 'https://www.panificiosarpi.it/']);
   });
 
-  it('leaves out what a shop without coordinates, phone or site cannot do', async () => {
+  it('leaves out what a shop without coordinates, phone, site or address cannot do', async () => {
     const { fake } = await openPage();
-    fake.last().resolve(fullShop({ latitude: 0, phone: '', website: undefined }));
+    fake.last().resolve(fullShop({ latitude: 0, phone: '', website: undefined, address: undefined }));
     for (const name of ['Indicazioni', 'Chiama', 'Sito Web']) {
       const action = page.getByRole('button', { name });
       await expect.element(action).toHaveAttribute('aria-disabled', 'true');
@@ -168,6 +168,9 @@ describe('ShopDetailsPage', () => {
       await action.click({ force: true });
     }
     expect(launcher.opened).toEqual([]);
+    // No address: no empty button without a name.
+    expect(document.querySelector('.q-body-shop__address')).toBeNull();
+    await expectAccessibleBesidesStateColours();
   });
 
   it('shares the shop link with the identifier encoded', async () => {

@@ -7,6 +7,7 @@ import { GENERIC_ERROR } from '../../../services/api-error';
 import { logger } from '../../../utils/logger';
 import { ionicon } from '../../icons';
 import { createAppLink } from '../../navigation/app-links';
+import { type NavigatorKey, pushNavigation, useNavigator } from '../../navigation/navigation';
 import { MainAppBar } from '../../widgets/app-bar/main-app-bar';
 import { EmptyPage } from '../../widgets/empty/empty-page';
 import { LoadingWidget } from '../../widgets/loading/loading-widget';
@@ -24,6 +25,16 @@ export type ShopDetailsPageProps = {
   model?: ShopDetailsViewModel;
 };
 
+/** The shop's whole list of promotions, fetched on first use. */
+async function openPromotionsList(context: NavigatorKey, shop: Shop): Promise<void> {
+  try {
+    const { ShopPromotionsListPage } = await import('./shop-promotions-list-page');
+    await pushNavigation(context, <ShopPromotionsListPage shop={shop} />);
+  } catch (error) {
+    logger.log('[ShopDetails] could not open the promotions list: ', error);
+  }
+}
+
 const share = (shop: Shop) => {
   void sharePlatform().share({ url: createAppLink(shop.id ?? '', 'shop') });
 };
@@ -33,6 +44,7 @@ export const ShopDetailsPage = observer(function ShopDetailsPage({
   shop,
   model: given,
 }: ShopDetailsPageProps) {
+  const navigator = useNavigator();
   const [model] = useState(() => given ?? new ShopDetailsViewModel());
   const id = shop.id ?? '';
 
@@ -89,7 +101,11 @@ export const ShopDetailsPage = observer(function ShopDetailsPage({
         <VouchersBanner shop={loaded} />
         <BannerActiveCard shop={loaded} viewModel={model} />
         <FlyerBanner shop={loaded} />
-        <ActivePromotions shop={loaded} promotions={loaded.promotions} />
+        <ActivePromotions
+          shop={loaded}
+          promotions={loaded.promotions}
+          onSeeAll={() => void openPromotionsList(navigator, loaded)}
+        />
         <div className="q-shop-details__end" />
       </div>
     </IonContent>

@@ -169,13 +169,16 @@ export function BodyShop({ shop, onFollow }: BodyShopProps) {
       <div className="q-body-shop__row">
         <div className="q-body-shop__column">
           <span className="q-body-shop__category">{(shop.categoryName ?? '').toUpperCase()}</span>
-          <button
-            type="button"
-            className="q-body-shop__address"
-            onClick={() => void openInfoShop(navigator, shop)}
-          >
-            {shop.address ?? ''}
-          </button>
+          {/* A button with no text would have no name; the header's info button opens the page too. */}
+          {shop.address ? (
+            <button
+              type="button"
+              className="q-body-shop__address"
+              onClick={() => void openInfoShop(navigator, shop)}
+            >
+              {shop.address}
+            </button>
+          ) : null}
           {distance === undefined ? null : (
             <span className="q-body-shop__distance">
               Distanza: <b>{distance}</b>
