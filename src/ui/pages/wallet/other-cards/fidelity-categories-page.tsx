@@ -34,7 +34,13 @@ export function SingleCardList({ onTap }: { onTap: () => void }) {
 /** One category: its picture on its colour, and its name. */
 export function FidelityCategoryCard({ category, onTap }: { category: FidelityCategory; onTap: () => void }) {
   return (
-    <button type="button" className="q-category-row" onClick={onTap}>
+    <button
+      type="button"
+      className="q-category-row"
+      // A category the server sends without a name still needs one to be told apart by a screen reader.
+      aria-label={category.description ? undefined : 'Categoria'}
+      onClick={onTap}
+    >
       <span className="q-category-row__tile" style={{ background: argbToCss(HexColor(category.color)) }}>
         {/* The category pictures are public: no token goes with them. */}
         {category.imagePublicUrl ? <img src={category.imagePublicUrl} alt="" /> : null}

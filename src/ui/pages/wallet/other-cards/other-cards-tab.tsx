@@ -17,7 +17,6 @@ import { type NavigatorKey, pushNavigation, useNavigator } from '../../../naviga
 import { DottedBorder } from '../../../widgets/dotted-border/dotted-border';
 import { EmptyPage } from '../../../widgets/empty/empty-page';
 import { QSecureImage } from '../../../widgets/images/q-secure-image';
-import { LoadingWidget } from '../../../widgets/loading/loading-widget';
 import { WalletViewModel } from '../wallet-view-model';
 import { EditCardPage } from './edit-card-page';
 import { FidelityCategoriesPage } from './fidelity-categories-page';
@@ -39,6 +38,9 @@ function useGridColumns(): number {
   }, []);
   return columns;
 }
+
+// A card without a name of its own is named by its category, so its tile still says what it opens.
+const cardName = (card: FidelityCard): string => card.description || card.category?.description || 'Carta';
 
 /** The colour a card is drawn in: its category's, else its shop's. */
 export const cardColor = (card: FidelityCard): string => card.category?.color || card.shopColor;
@@ -67,7 +69,7 @@ export function OtherCardWidget({ card, onTap, onPin }: OtherCardWidgetProps) {
   };
   return (
     <div className={`q-other-card${category ? ' q-other-card--category' : ''}`} style={style}>
-      <button type="button" className="q-other-card__open" aria-label={card.description} onClick={onTap}>
+      <button type="button" className="q-other-card__open" aria-label={cardName(card)} onClick={onTap}>
         {category ? (
           <QSecureImage url={category.imagePublicUrl} cacheHeight={70} />
         ) : (
@@ -139,14 +141,7 @@ export const OtherCardsTab = observer(function OtherCardsTab({
   };
 
   let body: ReactNode;
-  // With the favourites switch on, a list being narrowed would show cards that are about to go.
-  if (wallet.isLoadingOtherCards && wallet.showOnlyPinned) {
-    body = (
-      <div className="q-other-cards__centre">
-        <LoadingWidget />
-      </div>
-    );
-  } else if (cards.length === 0) {
+  if (cards.length === 0) {
     body = wallet.showOnlyPinned ? (
       <EmptyPage title="Non hai carte tra i preferiti" icon={ionicon(0xeaea)} />
     ) : (
