@@ -7,6 +7,7 @@ import { ShopPromotions } from '../../../models/shop-promotions';
 import { expectAccessible, pictureUrl, renderInApp } from '../../../test-support/browser';
 import { NavigatorKey } from '../../navigation/navigation';
 import { AppNavigator } from '../../pages/navigation/app-navigator';
+import { ShopPromoCard } from '../../pages/shop/shops/shop-promo-card';
 import { SmallPromotionCard } from '../../pages/shop/shops/small-promotion-card';
 import { ActivePromotions } from '../../pages/shop/widgets/active-promotions';
 import { PromotionCard } from './promotion-card';
@@ -158,4 +159,35 @@ describe('ActivePromotions', () => {
     expect(page.getByRole('button', { name: 'Vedi Tutte' }).query()).toBeNull();
     expect(document.querySelector('.q-promotion-card')).toBeNull();
   });
+});
+
+describe('ShopPromoCard', () => {
+  it.each([
+    { color: undefined, ring: 'rgba(161, 43, 47, 0.75)' },
+    { color: 0xff1a8062, ring: 'rgba(26, 128, 98, 0.75)' },
+  ])(
+    'is 110 high with a 70 round logo inside a ring of $ring, and the name below',
+    async ({ color, ring }) => {
+      const onTap = vi.fn();
+      await renderInApp(
+        <ShopPromoCard
+          shop={Object.assign(Shop.withId('s1'), { name: 'Panificio Sarpi' })}
+          color={color}
+          onTap={onTap}
+        />,
+      );
+      const card = find('.q-shop-promo-card');
+      expect(box(card).height).toBe(110);
+      const frame = find('.q-shop-promo-card__ring');
+      expect(css(frame).borderTopColor).toBe(ring);
+      const logo = frame.firstElementChild as HTMLElement;
+      expect([box(logo).width, box(logo).height]).toEqual([70, 70]);
+      // 2 of space, then the ring, on every side.
+    expect(box(frame).width).toBeGreaterThanOrEqual(78);
+    expect(box(logo).left - box(frame).left).toBe(box(frame).right - box(logo).right);
+      expect(page.getByText('Panificio Sarpi').query()).not.toBeNull();
+      await page.getByRole('button', { name: 'Panificio Sarpi' }).click();
+      expect(onTap).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import { AppTheme } from '../../../../config/theme';
 import type { Shop } from '../../../../models/shop';
 import { argbToCss } from '../../../../utils/hex-color';
-import { CardPicture } from '../../../widgets/shop-cards/card-picture';
+import { SecureCircleImage } from '../../../widgets/images/secure-circle-image';
 import './shops-page.css';
 
 export type ShopPromoCardProps = {
@@ -17,7 +17,7 @@ export function ShopPromoCard({ shop, color = AppTheme.primaryColor, onTap }: Sh
   return (
     <button type="button" className="q-shop-promo-card" onClick={onTap}>
       <span className="q-shop-promo-card__ring" style={{ borderColor: ring }}>
-        <CardPicture url={shop.logoImagePublicUrl} className="q-shop-promo-card__logo" />
+        <SecureCircleImage url={shop.logoImagePublicUrl ?? ''} size={70} />
       </span>
       <span className="q-shop-promo-card__name">{shop.name ?? ''}</span>
     </button>
