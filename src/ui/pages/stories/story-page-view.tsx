@@ -172,7 +172,8 @@ const PageSlot = observer(function PageSlot({ player, page, props }: SlotProps) 
   const frame = built || near ? player.frame(page) : undefined;
   const cube = cubeStyle(t);
   return (
-    <div className="q-story-page-view__slot" aria-hidden={!frame?.current}>
+    // Only the page settled on is for the user: the others are neither read nor reached.
+    <div className="q-story-page-view__slot" aria-hidden={!frame?.current} inert={!frame?.current}>
       {frame && (
         <div
           className="q-story-page-view__page"
@@ -298,6 +299,13 @@ function Gestures({ player, active }: { player: StoryPlayerController; active: b
 
   const onPointerDown = (event: ReactPointerEvent) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
+    // The end of an earlier press can be lost to a page opened over the player: it holds nothing now.
+    const stale = press.current;
+    if (stale) {
+      player.clock.clearTimeout(stale.timer);
+      if (stale.held) player.press(false);
+    }
+    player.dragStart();
     swallowClick.current = false;
     const started: Press = {
       id: event.pointerId,
@@ -325,6 +333,12 @@ function Gestures({ player, active }: { player: StoryPlayerController; active: b
       current.axis = Math.abs(dy) > Math.abs(dx) ? 'y' : 'x';
       player.clock.clearTimeout(current.timer);
       swallowClick.current = true;
+      // The rest of the drag is ours wherever the finger goes, over the overlay's controls too.
+      try {
+        (event.currentTarget as Element).setPointerCapture(event.pointerId);
+      } catch {
+        // A pointer the browser no longer tracks cannot be held.
+      }
     }
     if (current.axis === 'y') player.dragUpdate(event.clientY - current.lastY);
     current.lastY = event.clientY;
@@ -345,6 +359,7 @@ function Gestures({ player, active }: { player: StoryPlayerController; active: b
       onPointerMove={onPointerMove}
       onPointerUp={end}
       onPointerCancel={end}
+      onLostPointerCapture={end}
     >
       <button
         type="button"

@@ -178,6 +178,17 @@ describe('StoryPlayerController', () => {
     expect(onEnd).toHaveBeenCalledTimes(1);
   });
 
+  it('a drag whose end was never seen does not stop the next one from acting', () => {
+    const { controller, onEnd, onSlideUp } = player([2]);
+    controller.dragStart();
+    controller.dragUpdate(-20);
+    // The promotion opened over the player took the rest of that drag.
+    controller.dragStart();
+    controller.dragUpdate(20);
+    expect(onSlideUp).toHaveBeenCalledTimes(1);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+
   it('the end and a drag down close the player once between them', () => {
     const { controller, advance, onEnd } = player([1]);
     advance(5000);

@@ -380,6 +380,11 @@ export class StoryPlayerController {
     }
   }
 
+  /** A new drag may act again, whether or not the end of the last one was seen. */
+  dragStart(): void {
+    this.dragSpent = false;
+  }
+
   dragEnd(): void {
     this.dragSpent = false;
   }
