@@ -1,0 +1,98 @@
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useRef } from 'react';
+import type { FidelityMovements } from '../../../../models/fidelity-card';
+import { ionicon } from '../../../icons';
+import { pushNavigation, useNavigator } from '../../../navigation/navigation';
+import { EmptyPage } from '../../../widgets/empty/empty-page';
+import { PaginatedListView } from '../../../widgets/lists/paginated-list-view';
+import { LoadingWidget } from '../../../widgets/loading/loading-widget';
+import type { MovementsViewModel } from '../movements-view-model';
+import { CardMovement } from './card-movement';
+import { MovementDetailPage } from './movement-detail-page';
+import './movements.css';
+
+const NO_MOVEMENTS_ICON = 0xeb48;
+
+const failureText = (error: unknown): string =>
+  error instanceof Error && error.message ? error.message : 'Si è verificato un errore';
+
+/**
+ * The wallet's "Movimenti": the movements page by page as the list scrolls, pulled down to reload. It fills
+ * the box it is put in and scrolls by itself. The wallet page owns `movements` and ends it.
+ */
+export const MovementsTab = observer(function MovementsTab({ movements }: { movements: MovementsViewModel }) {
+  const navigator = useNavigator();
+  const content = useRef<HTMLIonContentElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    content.current?.getScrollElement().then((element) => {
+      if (live) scroller.current = element;
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    void movements.getMovements();
+  }, [movements]);
+
+  const pull = (event: CustomEvent<RefresherEventDetail>) => {
+    movements.refresh().finally(() => event.detail.complete());
+  };
+
+  const open = (movement: FidelityMovements) =>
+    void pushNavigation(navigator, <MovementDetailPage movement={movement} />);
+
+  let body: ReactNode;
+  if (movements.movements.length > 0) {
+    body = (
+      <div className="q-movements-tab__list">
+        <PaginatedListView<FidelityMovements>
+          items={movements.movements}
+          onLoadMore={() => void movements.getMovements()}
+          itemBuilder={(movement) => (
+            <button type="button" className="q-movements-tab__row" onClick={() => open(movement)}>
+              <CardMovement movement={movement} showStatusIcon />
+            </button>
+          )}
+          embedded
+          scrollController={scroller}
+          isLoading={false}
+        />
+      </div>
+    );
+  } else if (movements.hasError) {
+    // A failure is not an empty wallet: it says so and offers to ask again.
+    body = (
+      <EmptyPage
+        title="Errore"
+        subtitle={failureText(movements.loader.error)}
+        icon={ionicon(NO_MOVEMENTS_ICON)}
+        buttonText="Riprova"
+        onTap={() => void movements.refresh()}
+      />
+    );
+  } else if (movements.isEmpty) {
+    body = <EmptyPage title="Nessun Movimento" icon={ionicon(NO_MOVEMENTS_ICON)} />;
+  } else {
+    // Also before the first page is asked: nothing is known yet.
+    body = (
+      <div className="q-movements-tab__centre">
+        <LoadingWidget />
+      </div>
+    );
+  }
+
+  return (
+    <IonContent ref={content} className="q-movements-tab">
+      <IonRefresher slot="fixed" onIonRefresh={pull}>
+        <IonRefresherContent />
+      </IonRefresher>
+      {body}
+    </IonContent>
+  );
+});
