@@ -14,15 +14,23 @@ import { HomePointViewModel, HomeViewModel, openWallet, openWalletMovements } fr
 const shops = (from: number, count: number) =>
   Array.from({ length: count }, (_, index) => shop(`s${from + index}`));
 
-function homeWith(options: { radius?: number } = {}) {
+function homeWith(options: { radius?: number; pinnedFail?: boolean } = {}) {
   const script = scriptedShops(options);
   let banners: () => Promise<BannersResponse> = async () =>
     new BannersResponse([Object.assign(new Banners(), { id: 'b1' })]);
   let donations: () => Promise<TotalDonationsResponse> = async () =>
     new TotalDonationsResponse(new TotalDonations(1234.5));
+  let pinnedAsks = 0;
   const model = new HomeViewModel({
     ...script.deps,
     home: () => ({ getBanners: () => banners(), getTotalDonations: () => donations() }),
+    wallet: () => ({
+      getPinnedFidelityCards: async () => {
+        pinnedAsks += 1;
+        if (options.pinnedFail) throw new Error('Si è verificato un errore');
+        return [];
+      },
+    }),
   });
   const listCalls = () => script.calls.filter((call) => !call.options.withPromo);
   const storyCalls = () => script.calls.filter((call) => call.options.withPromo);
@@ -30,6 +38,7 @@ function homeWith(options: { radius?: number } = {}) {
     model,
     listCalls,
     storyCalls,
+    pinnedAsks: () => pinnedAsks,
     setBanners: (fn: typeof banners) => {
       banners = fn;
     },
@@ -152,6 +161,18 @@ describe('HomeViewModel shop list', () => {
     expect(names(model.shops)).toEqual(shown);
     expect(model.isLoadingShops).toBe(false);
     expect(seen).not.toContain(0);
+  });
+
+  it.each([
+    ['answer', false],
+    ['fail', true],
+  ])('asks the pinned cards again at every refresh, whether they %s', async (_case, pinnedFail) => {
+    const { model, pinnedAsks } = homeWith({ pinnedFail });
+    await model.init();
+    model.refresh();
+    model.refresh();
+    await flush();
+    expect(pinnedAsks()).toBe(2);
   });
 
   it('nothing answers into a disposed home', async () => {

@@ -21,6 +21,7 @@ export type HomeDeps = {
   shops?: () => Pick<ShopService, 'getShops'>;
   savedLocation?: () => Promise<UserLocation | undefined>;
   preferences?: () => RadiusStore;
+  wallet?: () => Pick<WalletViewModel, 'getPinnedFidelityCards'>;
 };
 
 /** What the home shows and loads itself: banners, donation total, the story row and the nearby shops. */
@@ -38,6 +39,7 @@ export class HomeViewModel {
 
   private readonly home: () => Pick<HomeService, 'getBanners' | 'getTotalDonations'>;
   private readonly preferences: () => RadiusStore;
+  private readonly wallet: () => Pick<WalletViewModel, 'getPinnedFidelityCards'>;
   private readonly bannerRequest = new LatestRequest();
   private readonly donationRequest = new LatestRequest();
   /** Settles once the stored radius is in `filter`; every shop request waits for it. */
@@ -49,6 +51,7 @@ export class HomeViewModel {
   constructor(deps: HomeDeps = {}) {
     this.home = deps.home ?? (() => HomeService.shared);
     this.preferences = deps.preferences ?? (() => PreferencesService.shared);
+    this.wallet = deps.wallet ?? (() => WalletViewModel.shared);
     const shops = deps.shops ?? (() => ShopService.shared);
     const savedLocation = deps.savedLocation ?? (() => UserService.shared.getSavedUserLocation());
     const fetcher =
@@ -196,6 +199,10 @@ export class HomeViewModel {
 
   /** Pull-to-refresh, a new position and the app's return: every section reloads on its own. */
   refresh(): void {
+    // The strip keeps the cards it shows when they cannot be reloaded.
+    this.wallet()
+      .getPinnedFidelityCards()
+      .catch((error: unknown) => logger.log('[Home] pinned cards not reloaded: ', error));
     void this.getBanners();
     void this.getTotalDonations();
     void this.refreshStory();

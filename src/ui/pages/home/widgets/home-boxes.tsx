@@ -246,8 +246,19 @@ function PinnedTileContent({ card }: { card: FidelityCard }) {
 
 export type HomePinnedCardProps = { cards: readonly FidelityCard[] };
 
-/** The pinned cards in their order. Their sheet comes with the wallet; until then a tile opens nothing. */
+/** The card's sheet with its code; its code is fetched with the sheet, not with the home. */
+async function openPinnedCard(navigator: NavigatorKey, card: FidelityCard): Promise<void> {
+  try {
+    const { openCardSheet } = await import('../../wallet/card-sheets/open-card-sheet');
+    await openCardSheet(card, navigator);
+  } catch (error) {
+    logger.log('[Home] card sheet not opened: ', error);
+  }
+}
+
+/** The pinned cards in their order; a tile opens its card's sheet. */
 export function HomePinnedCard({ cards }: HomePinnedCardProps) {
+  const navigator = useNavigator();
   return (
     <ul className="q-home-boxes__pinned" aria-label="Card preferite">
       {cards.map((card, index) => (
@@ -257,7 +268,7 @@ export function HomePinnedCard({ cards }: HomePinnedCardProps) {
             className="q-home-boxes__tile"
             aria-label={card.type === 'QUENDA' ? card.shopName : card.description || 'Card'}
             style={{ background: argbToCss(pinnedCardColor(card)) }}
-            onClick={() => logger.log('[Home] the card sheet is not in this version')}
+            onClick={() => void openPinnedCard(navigator, card)}
           >
             <PinnedTileContent card={card} />
           </button>
