@@ -1705,7 +1705,7 @@ const demoOtherCards: OtherRow[] = [
   {
     name: 'Carta Spesa Esse',
     shopName: 'Supermercato Esse',
-    barcode: '8001234567890',
+    barcode: '8001234567897',
     barcodeType: 'EAN13',
     category: 'cc-supermercati',
     color: '4CAF50',
