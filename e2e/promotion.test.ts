@@ -171,6 +171,43 @@ test('a promotion of "Fuori tutto" opens its page, without itself among the othe
   expect(await otherTitles(page)).not.toContain(title);
 });
 
+async function pullToRefresh(content: Locator) {
+  await content.locator('ion-refresher').evaluate((refresher) => {
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+  });
+}
+
+test('pull to refresh shows the promotion as answered again; a failed refresh keeps what was shown', async ({
+  page,
+  mock,
+}) => {
+  await openPromotionBanner(page);
+  const shown = promotionPage(page);
+  await expect(shown.getByRole('heading', { name: 'Pane fresco, buono del 10%' })).toBeVisible();
+  const loads = async () =>
+    (await calls(mock)).filter((call) => call === 'GET shops/promotions/p0001').length;
+  await expect.poll(loads).toBe(1);
+
+  await mock.script({ method: 'GET', path: 'shops/promotions/p0001', times: 1, status: 500, body: {} });
+  await pullToRefresh(shown);
+  await expect.poll(loads).toBe(2);
+  await expect(shown.getByRole('heading', { name: 'Pane fresco, buono del 10%' })).toBeVisible();
+  await expect(shown.getByText('Sconto in cassa: 10%')).toBeVisible();
+  expect(await otherTitles(page)).toEqual(['Settimana dei formaggi']);
+
+  await mock.script({
+    method: 'GET',
+    path: 'shops/promotions/p0001',
+    times: 1,
+    body: { id: 'p0001', title: 'Pane fresco, ora del 20%', discount: 20, images: [] },
+  });
+  await pullToRefresh(shown);
+  await expect(shown.getByRole('heading', { name: 'Pane fresco, ora del 20%' })).toBeVisible();
+  await expect(shown.getByText('Sconto in cassa: 20%')).toBeVisible();
+  expect(await otherTitles(page)).toEqual(['Settimana dei formaggi']);
+  await expect(overlay(page)).toHaveCount(0);
+});
+
 test.describe('failures', () => {
   test.use({ expectedErrors: [/ERR_EMPTY_RESPONSE|ERR_CONNECTION|Failed to load resource/] });
 
