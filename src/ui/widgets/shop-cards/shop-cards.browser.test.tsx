@@ -357,6 +357,8 @@ describe('openShop', () => {
     const target = shop({ categoryId });
     // The shop page loads its shop again by the identifier.
     const loaded = vi.spyOn(ShopService.shared, 'getShopDetails').mockResolvedValue(target);
+    // The street-vendor page reads it the older way.
+    const loadedOld = vi.spyOn(ShopService.shared, 'getOldShopDetails').mockResolvedValue(target);
     await renderInApp(<AppNavigator navigatorKey={key} page={<Opener target={target} />} />);
     await page.getByRole('button', { name: 'Apri' }).click();
     await expect.element(page.getByRole('heading', { name: 'Panificio Sarpi' })).toBeVisible();
@@ -364,8 +366,11 @@ describe('openShop', () => {
     if (shown === 'ShopDetailsPage') {
       await expect.element(page.getByRole('heading', { name: 'Promo attive' })).toBeVisible();
       expect(loaded).toHaveBeenCalledWith('s1');
+    } else {
+      expect(loadedOld).toHaveBeenCalledWith('s1');
     }
     loaded.mockRestore();
+    loadedOld.mockRestore();
     expect(await key.nav?.getLength()).toBe(2);
     await page.getByRole('button', { name: 'Indietro' }).click();
     await expect.poll(() => key.nav?.getLength()).toBe(1);
