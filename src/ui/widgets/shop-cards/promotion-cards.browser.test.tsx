@@ -183,8 +183,8 @@ describe('ShopPromoCard', () => {
       const logo = frame.firstElementChild as HTMLElement;
       expect([box(logo).width, box(logo).height]).toEqual([70, 70]);
       // 2 of space, then the ring, on every side.
-    expect(box(frame).width).toBeGreaterThanOrEqual(78);
-    expect(box(logo).left - box(frame).left).toBe(box(frame).right - box(logo).right);
+      expect(box(frame).width).toBeGreaterThanOrEqual(78);
+      expect(box(logo).left - box(frame).left).toBe(box(frame).right - box(logo).right);
       expect(page.getByText('Panificio Sarpi').query()).not.toBeNull();
       await page.getByRole('button', { name: 'Panificio Sarpi' }).click();
       expect(onTap).toHaveBeenCalledTimes(1);
