@@ -7,10 +7,10 @@ import { argbToCss } from '../../../../utils/hex-color';
 import { logger } from '../../../../utils/logger';
 import { formatPercentage, formatPoints, pointsToEuro } from '../../../../utils/utils';
 import { pushNavigation, useNavigator } from '../../../navigation/navigation';
-import { FullScreenGallery } from '../../../widgets/images/full-screen-gallery';
 import { FidelityCardDetailPage } from '../../wallet/fidelity-card-detail-page';
 import { ActiveFidelityCard } from '../active-fidelity-card-page';
 import type { ShopDetailsViewModel } from '../shop-details-view-model';
+import { openGallery } from './open-gallery';
 import { cardBannerColor } from './shop-body-rules';
 import './shop-banners.css';
 
@@ -96,11 +96,7 @@ export function FlyerBanner({ shop }: { shop: Shop }) {
   const pages = shop.flyerPages ?? [];
   if (pages.length === 0) return null;
   return (
-    <button
-      type="button"
-      className="q-shop-banner q-flyer-banner"
-      onClick={() => void FullScreenGallery.show(pages, 0)}
-    >
+    <button type="button" className="q-shop-banner q-flyer-banner" onClick={() => void openGallery(pages)}>
       <IonIcon className="q-card-banner__icon" icon={documentTextOutline} aria-hidden="true" />
       <span className="q-flyer-banner__text">Vedi ultimo volantino promo</span>
     </button>

@@ -5,9 +5,9 @@ import type { Shop } from '../../../../models/shop';
 import type { ShopPromotions } from '../../../../models/shop-promotions';
 import { argbToCss } from '../../../../utils/hex-color';
 import { popNavigation, useNavigator } from '../../../navigation/navigation';
-import { FullScreenGallery } from '../../../widgets/images/full-screen-gallery';
 import { QSecureImage } from '../../../widgets/images/q-secure-image';
 import { headerIconColor, headerPictures, type Picture } from './carousel-rules';
+import { openGallery } from './open-gallery';
 import './sliver-carousel.css';
 
 /** Where the header stops showing its pictures and shows the bar, from the page's width. */
@@ -183,7 +183,7 @@ export function SliverCarousel({ shop, promotion, onShare, iconColor }: SliverCa
         </button>
       </div>
       <div ref={stretch} className="q-sliver-carousel__pictures">
-        <ImageCarousel images={shown} onTap={() => void FullScreenGallery.show(gallery, 0)} />
+        <ImageCarousel images={shown} onTap={() => void openGallery(gallery)} />
       </div>
     </div>
   );
