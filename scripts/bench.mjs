@@ -122,6 +122,13 @@ const measurements = [
     journey: 'shopsFullSpeed',
     measure: (load) => load.journeys?.shopsFullSpeed?.scrollFrameP95,
   },
+  {
+    name: 'Stories: the tap on a story to the first story drawn with its timer running',
+    unit: 'ms',
+    digits: 0,
+    journey: 'stories',
+    measure: (load) => load.journeys?.stories?.tapToRunning,
+  },
 ];
 
 // Lighthouse, once per bench: its own mobile emulation (simulated slow network, CPU slowed 4x).
@@ -485,9 +492,72 @@ async function runShopsJourney(browser, slowdown) {
   }
 }
 
+/**
+ * From the tap on the home's first story to the frame where the player shows that shop's first story with its
+ * bar filling: the player's code, loaded on first use, the slide up and the timer started.
+ */
+async function runStoriesJourney(browser) {
+  return onSlowedHome(browser, 'stories journey', async (page) => {
+    const story = page.getByRole('list', { name: 'Negozi con promozioni' }).getByRole('button').first();
+    await story.waitFor({ timeout: firstPageTimeoutMs });
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => {
+      const bench = {};
+      window.__stories = bench;
+      const bar =
+        '[data-page="PromotionsStoriesPage"] .q-story-page-view__slot[aria-hidden="false"] .q-story-page-view__fill';
+      const filling = () => {
+        const fill = document.querySelector(bar);
+        const scale = fill ? Number(/scaleX\(([\d.]+)\)/.exec(fill.style.transform)?.[1] ?? 0) : 0;
+        if (scale > 0) bench.running = performance.now();
+        else requestAnimationFrame(filling);
+      };
+      document.addEventListener(
+        'pointerdown',
+        () => {
+          if (bench.tapped !== undefined) return;
+          bench.tapped = performance.now();
+          requestAnimationFrame(filling);
+        },
+        { capture: true },
+      );
+    });
+    await story.click();
+    await page.waitForFunction(() => window.__stories.running !== undefined, undefined, {
+      timeout: firstPageTimeoutMs,
+    });
+    const { tapped, running } = await page.evaluate(() => window.__stories);
+    return { tapToRunning: running - tapped };
+  });
+}
+
+/**
+ * Runs `journey` on the demo user's home, opened afresh with the CPU slowed; what it gives, or undefined when
+ * it could not run to the end.
+ */
+async function onSlowedHome(browser, name, journey) {
+  await mockControl('reset');
+  const tokens = await mockControl('login', { email: shopsJourney.email });
+  const context = await phoneContext(browser);
+  try {
+    await storeSession(context, tokens, shopsJourney.position);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(appOrigin);
+    return await journey(page);
+  } catch (error) {
+    console.error(`${name}: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
+  } finally {
+    await context.close();
+  }
+}
+
 const journeys = {
   shops: (browser) => runShopsJourney(browser, cpuSlowdown),
   shopsFullSpeed: (browser) => runShopsJourney(browser, 1),
+  stories: runStoriesJourney,
 };
 
 async function runJourneys(browser) {
