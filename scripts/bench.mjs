@@ -129,6 +129,15 @@ const measurements = [
     journey: 'stories',
     measure: (load) => load.journeys?.stories?.tapToRunning,
   },
+  {
+    name: 'Shop page: the tap on its card to its promotions shown',
+    unit: 'ms',
+    digits: 0,
+    // The guide's figure for a page shown: painted within 200 ms.
+    budget: 200,
+    journey: 'shopPage',
+    measure: (load) => load.journeys?.shopPage?.tapToPromotions,
+  },
 ];
 
 // Lighthouse, once per bench: its own mobile emulation (simulated slow network, CPU slowed 4x).
@@ -554,10 +563,41 @@ async function onSlowedHome(browser, name, journey) {
   }
 }
 
+/**
+ * From the tap on the home's first shop card to the frame that shows the shop page's promotions (or the card
+ * saying it has none): the page's code, the shop's answer and the drawing, as the user waits for them.
+ */
+async function runShopPageJourney(browser) {
+  return onSlowedHome(browser, 'shop page journey', async (page) => {
+    const card = page.locator('.q-shop-card').first();
+    await card.waitFor({ timeout: firstPageTimeoutMs });
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => {
+      const bench = {};
+      window.__shopPage = bench;
+      const promotions =
+        '[data-page="ShopDetailsPage"] .q-active-promotions :is(.q-promotion-card, .q-promotions-empty-card)';
+      document.addEventListener('pointerdown', () => (bench.tapped ??= performance.now()), { capture: true });
+      new MutationObserver((_, observer) => {
+        if (bench.tapped === undefined || !document.querySelector(promotions)) return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => (bench.shown = performance.now()), 0));
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await card.click();
+    await page.waitForFunction(() => window.__shopPage.shown !== undefined, undefined, {
+      timeout: firstPageTimeoutMs,
+    });
+    const { tapped, shown } = await page.evaluate(() => window.__shopPage);
+    return { tapToPromotions: shown - tapped };
+  });
+}
+
 const journeys = {
   shops: (browser) => runShopsJourney(browser, cpuSlowdown),
   shopsFullSpeed: (browser) => runShopsJourney(browser, 1),
   stories: runStoriesJourney,
+  shopPage: runShopPageJourney,
 };
 
 async function runJourneys(browser) {
