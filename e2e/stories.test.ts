@@ -98,9 +98,14 @@ test('the home’s story row opens the stories, which play, pause, open the prom
   await expect.poll(() => storyIndex(page)).toBe('2');
 
   // A swipe up opens the promotion shown, over the stories, whose timer waits beneath it.
+  const title = (await shown(page).locator('.q-stories-page__title').textContent()) ?? '';
   await swipe(page, -20);
   await runUntil(page, () => depth(page, 3));
   await expect(stories(page)).toBeHidden();
+  const promotionPage = mainStack(page).locator(':scope > .ion-page').last();
+  await runUntil(page, () =>
+    expect(promotionPage.getByRole('heading', { name: title, exact: false })).toBeVisible({ timeout: 100 }),
+  );
   await expect(stories(page).locator('.q-story-page-view')).toHaveAttribute('data-held', 'true');
   await page.clock.runFor(60_000);
   await expect(page.locator('[data-page="PromotionsStoriesPage"]')).toHaveCount(1);
