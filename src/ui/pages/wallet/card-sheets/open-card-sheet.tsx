@@ -13,14 +13,20 @@ import { CardDetailsWidget, cardColor } from './card-details-widget';
 type SheetChoice = 'open' | 'delete' | 'shop';
 
 export type CardSheetOptions = {
-  /** What "Modifica" or "DETTAGLIO CARTA" opens; a circuit card's detail page when not given. */
+  /** What "Modifica" or "DETTAGLIO CARTA" opens; the card's detail or edit page when not given. */
   onOpen?: (card: FidelityCard) => void | Promise<void>;
   wallet?: Pick<WalletViewModel, 'deleteFidelityCard'>;
   brightness?: BrightnessServices;
 };
 
+/** A circuit card's detail page, or another card's edit page: the sheet has closed, so only that page closes. */
 async function openDetail(navigator: NavigatorKey, card: FidelityCard): Promise<void> {
   try {
+    if (card.type !== 'QUENDA') {
+      const { EditCardPage } = await import('../other-cards/edit-card-page');
+      await pushNavigation(navigator, <EditCardPage card={card} />);
+      return;
+    }
     const { FidelityCardDetailPage } = await import('../fidelity-card-detail-page');
     await pushNavigation(navigator, <FidelityCardDetailPage card={card} />);
   } catch (error) {

@@ -3,10 +3,10 @@ import { FidelityCard, type FidelityCategory } from '../../../../models/fidelity
 import { QFile } from '../../../../models/q-file';
 import type { PickedPicture } from '../../../../platform/picture-picker';
 import { DEFAULT_BARCODE_TYPE, WalletService } from '../../../../services/api/wallet-service';
-import { GENERIC_ERROR } from '../../../../services/api-error';
 import { AppService } from '../../../../services/app-service';
 import { logger } from '../../../../utils/logger';
 import { TextFieldController, validateAll } from '../../../widgets/inputs/text-field-controller';
+import { errorText } from '../quenda-cards/wallet-filters-view-model';
 import { WalletViewModel } from '../wallet-view-model';
 
 export const REQUIRED_VALUE = 'Per favore inserisci un valore';
@@ -14,8 +14,6 @@ export const INVALID_CARD = 'Fidelity card non valida';
 
 /** Only the empty text is refused: a name of spaces is still a name. */
 export const requiredValue = (text: string): string | null => (text === '' ? REQUIRED_VALUE : null);
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : GENERIC_ERROR);
 
 /**
  * What became of a confirmation. `saved` may carry the failure of the lists' reload that followed: the card is
@@ -79,14 +77,14 @@ abstract class CardForm {
       try {
         await this.send();
       } catch (error) {
-        return { kind: 'failed', message: messageOf(error) };
+        return { kind: 'failed', message: errorText(error) };
       }
       try {
         await this.wallet().filterFidelityCards();
         return { kind: 'saved' };
       } catch (error) {
         logger.log('[CardForm] cards not reloaded: ', error);
-        return { kind: 'saved', reloadError: messageOf(error) };
+        return { kind: 'saved', reloadError: errorText(error) };
       }
     } finally {
       this.app().showLoading(false);

@@ -8,6 +8,7 @@ import { ionicon } from '../../../icons';
 import { Alert } from '../../../navigation/alert';
 import { ButtonWidget } from '../../../widgets/buttons/button-widget';
 import { QTextField, type TextInputAction } from '../../../widgets/inputs/q-text-field';
+import { errorText } from '../quenda-cards/wallet-filters-view-model';
 import type { AddSingleCardViewModel, EditCardViewModel } from './card-form-view-model';
 
 type CardFormModel = AddSingleCardViewModel | EditCardViewModel;
@@ -39,7 +40,7 @@ export function PhotoButtons({ model }: { model: CardFormModel }) {
       if (picture) model.setPhoto(picture);
     } catch (error) {
       logger.log('[CardForm] no picture: ', error);
-      await Alert.showError(error instanceof Error ? error.message : 'Si è verificato un errore');
+      await Alert.showError(errorText(error));
     } finally {
       setPicking(false);
     }

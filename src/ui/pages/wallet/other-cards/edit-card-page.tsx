@@ -15,8 +15,6 @@ import './other-cards.css';
 
 export type EditCardPageProps = {
   card: FidelityCard;
-  /** Told once the change is stored and the page has closed: the home's card sheet beneath closes with it. */
-  onSaved?: () => void;
   model?: EditCardViewModel;
 };
 
@@ -55,11 +53,7 @@ const EditPicture = observer(function EditPicture({
  * The change of an other card's name, number and, without a category, its photo. Nothing the user types
  * reaches the wallet until the server has taken it.
  */
-export const EditCardPage = observer(function EditCardPage({
-  card,
-  onSaved,
-  model: given,
-}: EditCardPageProps) {
+export const EditCardPage = observer(function EditCardPage({ card, model: given }: EditCardPageProps) {
   const navigator = useNavigator();
   const shown = useShown();
   const [model] = useState(() => {
@@ -79,7 +73,6 @@ export const EditCardPage = observer(function EditCardPage({
     }
     if (!shown.current) return;
     await popNavigation(navigator);
-    onSaved?.();
   };
 
   return (

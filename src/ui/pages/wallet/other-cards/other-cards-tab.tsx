@@ -6,10 +6,10 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import type { FidelityCard } from '../../../../models/fidelity-card';
 import { hapticsPlatform } from '../../../../platform/haptics';
-import { argbToCss, HexColor } from '../../../../utils/hex-color';
+import { argbToCss } from '../../../../utils/hex-color';
 import { logger } from '../../../../utils/logger';
 import { ionicon } from '../../../icons';
 import { Alert } from '../../../navigation/alert';
@@ -17,35 +17,18 @@ import { type NavigatorKey, pushNavigation, useNavigator } from '../../../naviga
 import { DottedBorder } from '../../../widgets/dotted-border/dotted-border';
 import { EmptyPage } from '../../../widgets/empty/empty-page';
 import { QSecureImage } from '../../../widgets/images/q-secure-image';
+import { cardColor } from '../card-sheets/card-details-widget';
+import { openCardSheet } from '../card-sheets/open-card-sheet';
+import { useScreenColumns } from '../quenda-cards/quenda-card-pages';
+import { errorText } from '../quenda-cards/wallet-filters-view-model';
 import { WalletViewModel } from '../wallet-view-model';
-import { EditCardPage } from './edit-card-page';
 import { FidelityCategoriesPage } from './fidelity-categories-page';
 import './other-cards.css';
 
 export { OtherCardsViewModel } from './other-cards-view-model';
 
-const CELL_WIDTH = 150;
-
-/** As many columns as 150-wide cells fit across the screen, at least one. */
-export const gridColumns = (width: number): number => Math.max(1, Math.floor(width / CELL_WIDTH));
-
-function useGridColumns(): number {
-  const [columns, setColumns] = useState(() => gridColumns(window.innerWidth));
-  useEffect(() => {
-    const measure = () => setColumns(gridColumns(window.innerWidth));
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
-  }, []);
-  return columns;
-}
-
 // A card without a name of its own is named by its category, so its tile still says what it opens.
 const cardName = (card: FidelityCard): string => card.description || card.category?.description || 'Carta';
-
-/** The colour a card is drawn in: its category's, else its shop's. */
-export const cardColor = (card: FidelityCard): string => card.category?.color || card.shopColor;
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : 'Si è verificato un errore');
 
 export type OtherCardWidgetProps = {
   card: FidelityCard;
@@ -57,7 +40,7 @@ export type OtherCardWidgetProps = {
 export function OtherCardWidget({ card, onTap, onPin }: OtherCardWidgetProps) {
   const [busy, setBusy] = useState(false);
   const category = card.category;
-  const style: CSSProperties = { background: argbToCss(HexColor(cardColor(card))) };
+  const style: CSSProperties = { background: argbToCss(cardColor(card)) };
   const pinned = card.pinned === true;
   const togglePin = () => {
     if (busy) return;
@@ -105,12 +88,6 @@ const openCategories = (navigator: NavigatorKey) =>
     logger.log('[OtherCards] categories not opened: ', error),
   );
 
-// Until the card sheets are there, a tile opens the card's edit page straight away.
-const openCardSheet = (navigator: NavigatorKey, card: FidelityCard) =>
-  pushNavigation(navigator, <EditCardPage card={card} />).catch((error: unknown) =>
-    logger.log('[OtherCards] card not opened: ', error),
-  );
-
 export type OtherCardsTabProps = { wallet?: WalletViewModel };
 
 /**
@@ -121,7 +98,7 @@ export const OtherCardsTab = observer(function OtherCardsTab({
   wallet = WalletViewModel.shared,
 }: OtherCardsTabProps) {
   const navigator = useNavigator();
-  const columns = useGridColumns();
+  const columns = useScreenColumns();
   const cards = wallet.otherCards;
 
   const pull = (event: CustomEvent<RefresherEventDetail>) => {
@@ -180,7 +157,7 @@ export const OtherCardsTab = observer(function OtherCardsTab({
             <OtherCardWidget
               key={card.id}
               card={card}
-              onTap={() => void openCardSheet(navigator, card)}
+              onTap={() => void openCardSheet(card, navigator, { wallet })}
               onPin={pinAction(card)}
             />
           ))}

@@ -17,7 +17,8 @@ export function gridColumns(width: number): number {
   return Math.max(1, Math.floor(width / CELL_WIDTH));
 }
 
-function useScreenColumns(): number {
+/** The columns of a card grid, following the screen's width. */
+export function useScreenColumns(): number {
   const [columns, setColumns] = useState(() => gridColumns(window.innerWidth));
   useEffect(() => {
     const onResize = () => setColumns(gridColumns(window.innerWidth));
