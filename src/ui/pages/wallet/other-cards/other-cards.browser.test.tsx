@@ -158,6 +158,24 @@ describe('FidelityCategoriesPage', () => {
     await expect.poll(() => page.getByRole('heading', { name: 'Errore' }).query() !== null).toBe(failed);
   });
 
+  it('opened again with its field empty, shows every category even when the reload fails', async () => {
+    let calls = 0;
+    const model = new CategoryCardsViewModel({
+      service: {
+        getCategory: async () => {
+          calls += 1;
+          if (calls > 1) throw new Error('Si è verificato un errore');
+          return new FidelityCategoriesResponse([category('a', 'Farmacia'), category('c', 'Libri')]);
+        },
+      },
+    });
+    await model.getCategoriesCards();
+    model.searchFidelityCategories('Libri');
+    await show(<FidelityCategoriesPage model={model} />);
+    await expect.poll(() => calls).toBe(2);
+    expect(all('.q-category-row__name').map((name) => name.textContent)).toEqual(['Farmacia', 'Libri']);
+  });
+
   it('narrows the categories as typed, letter case kept, and a category opens its form', async () => {
     const key = await show(
       <FidelityCategoriesPage
