@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { BrowserPicturePicker } from './picture-picker';
+
+const fileInput = () => document.querySelector<HTMLInputElement>('input[type="file"]');
+
+describe('BrowserPicturePicker', () => {
+  it.each([
+    ['camera', 'environment'],
+    ['gallery', null],
+  ] as const)(
+    '%s: a file input for pictures (capture %s) whose file is handed back with its type',
+    async (source, capture) => {
+      const picked = new BrowserPicturePicker().pick(source);
+      await expect.poll(fileInput).not.toBeNull();
+      const input = fileInput() as HTMLInputElement;
+      expect([input.accept, input.getAttribute('capture')]).toEqual(['image/*', capture]);
+      const files = new DataTransfer();
+      files.items.add(new File([new Uint8Array([137, 80, 78, 71])], 'carta.png', { type: 'image/png' }));
+      input.files = files.files;
+      input.dispatchEvent(new Event('change'));
+      const picture = await picked;
+      expect(picture?.mimeType).toBe('image/png');
+      expect((await (await fetch(picture?.path ?? '')).blob()).size).toBe(4);
+      expect(fileInput()).toBeNull();
+    },
+  );
+
+  it('a pick given up gives nothing and leaves no input behind', async () => {
+    const picked = new BrowserPicturePicker().pick('gallery');
+    await expect.poll(fileInput).not.toBeNull();
+    fileInput()?.dispatchEvent(new Event('cancel'));
+    expect(await picked).toBeUndefined();
+    expect(fileInput()).toBeNull();
+  });
+});
