@@ -5,16 +5,19 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { AppTheme } from '../../../config/theme';
 import { argbToCss } from '../../../utils/hex-color';
 import { logger } from '../../../utils/logger';
-import { getFormattedDate } from '../../../utils/utils';
 import { ionicon } from '../../icons';
-import { type NavigatorKey, pushNavigation, useNavigator } from '../../navigation/navigation';
+import { pushNavigation, useNavigator } from '../../navigation/navigation';
 import { MainAppBar } from '../../widgets/app-bar/main-app-bar';
 import { QTextField } from '../../widgets/inputs/q-text-field';
 import { TextFieldController } from '../../widgets/inputs/text-field-controller';
 import { SegmentedTabControl } from '../../widgets/segmented-tab-control/segmented-tab-control';
 import { SegmentTab } from '../../widgets/segmented-tab-control/segmented-tab-math';
 import { TabController } from '../../widgets/segmented-tab-control/tab-controller';
-import { MovementsViewModel, movementFilterGroups } from './movements-view-model';
+import { resetMovementFilters } from './movements/movements-filters-view-model';
+import { MovementsSummary } from './movements/movements-summary';
+import { MovementsTab } from './movements/movements-tab';
+import { openMovementsFilters } from './movements/open-movements-filters';
+import { MovementsViewModel } from './movements-view-model';
 import { OtherCardsTab, OtherCardsViewModel } from './other-cards/other-cards-tab';
 import { QuendaCardPages } from './quenda-cards/quenda-card-pages';
 import { type CardSortChoices, QuendaCardsViewModel } from './quenda-cards/quenda-cards-view-model';
@@ -25,14 +28,6 @@ const TABS = [SegmentTab('Quenda Card'), SegmentTab('Altre Card'), SegmentTab('M
 const MOVEMENTS: WalletTab = 2;
 const GREY = argbToCss(AppTheme.grayDark);
 const PRIMARY = argbToCss(AppTheme.primaryColor);
-
-/** The dates of the movement filters as the summary reads them; nothing without either. */
-export function movementsDateLine(from: Date | undefined, to: Date | undefined): string | undefined {
-  if (from && to) return `Movimenti Dal: ${getFormattedDate(from)} al ${getFormattedDate(to)}`;
-  if (from) return `Movimenti Dal: ${getFormattedDate(from)}`;
-  if (to) return `Movimenti fino al ${getFormattedDate(to)}`;
-  return undefined;
-}
 
 function IconButton({
   label,
@@ -63,47 +58,11 @@ function IconButton({
   );
 }
 
-const MovementsSummary = observer(function MovementsSummary({
-  movements,
-}: {
-  movements: MovementsViewModel;
-}) {
-  if (movements.activeFilters <= 0) return null;
-  const parts: ReactNode[] = [];
-  const dates = movementsDateLine(movements.getSelectedDate(0), movements.getSelectedDate(1));
-  if (dates) parts.push(<span key="dates">{dates}</span>);
-  const reason = movements.getSelectedReason();
-  if (reason)
-    parts.push(
-      <span key="reason">
-        Categoria: <strong>{reason.label}</strong>
-      </span>,
-    );
-  const status = movements.getSelectedStatus();
-  if (status)
-    parts.push(
-      <span key="status">
-        Stato: <strong>{status.label}</strong>
-      </span>,
-    );
-  return <p className="q-wallet__summary">{parts}</p>;
-});
-
-function Later({ name }: { name: string }) {
-  return <p className="q-wallet__loading">{name}</p>;
-}
-
 /** The other cards tab: its page, its search and its sort options. */
 const otherCards = {
   render: (wallet: WalletViewModel): ReactNode => <OtherCardsTab wallet={wallet} />,
   search: (text: string): void => OtherCardsViewModel.shared.searchOtherCardsByName(text),
   sorts: (): CardSortChoices => OtherCardsViewModel.shared,
-};
-
-/** The movements tab: its page and its filters page. */
-const movementsTab = {
-  render: (_movements: MovementsViewModel): ReactNode => <Later name="Movimenti" />,
-  openFilters: async (_navigator: NavigatorKey, _movements: MovementsViewModel): Promise<void> => {},
 };
 
 /** The "Wallet" tab: the circuit cards, the other cards and the movements, under one search field. */
@@ -152,7 +111,7 @@ export const WalletPage = observer(function WalletPage({
   const openSorts = async () => {
     try {
       if (wallet.currentTab === MOVEMENTS) {
-        await movementsTab.openFilters(navigator, movements);
+        await openMovementsFilters(navigator, movements);
         return;
       }
       const { WalletFiltersPage } = await import('./quenda-cards/wallet-filters-page');
@@ -163,12 +122,6 @@ export const WalletPage = observer(function WalletPage({
     }
   };
 
-  const resetMovementFilters = () => {
-    movements.setFilterGroups(movementFilterGroups(new Date()));
-    movements.incrementIfDataSelected();
-    void movements.searchMovementByShop();
-  };
-
   const togglePinned = () => {
     wallet.setShowOnlyPinned(!wallet.showOnlyPinned);
     wallet.updatePinned().catch((error: unknown) => logger.log('[Wallet] favourites not shown: ', error));
@@ -176,7 +129,7 @@ export const WalletPage = observer(function WalletPage({
 
   const filtered = tab === MOVEMENTS && movements.activeFilters > 0;
   let body: ReactNode;
-  if (tab === MOVEMENTS) body = movementsTab.render(movements);
+  if (tab === MOVEMENTS) body = <MovementsTab movements={movements} />;
   else if (tab === 0)
     body =
       wallet.isLoadingQuendaCards && wallet.showOnlyPinned ? (
@@ -216,7 +169,7 @@ export const WalletPage = observer(function WalletPage({
               icon={0xeb46}
               color={PRIMARY}
               size={25}
-              onTap={resetMovementFilters}
+              onTap={() => resetMovementFilters(movements)}
             />
           ) : null}
           {tab === MOVEMENTS ? null : (

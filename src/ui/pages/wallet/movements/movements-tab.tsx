@@ -36,8 +36,9 @@ export const MovementsTab = observer(function MovementsTab({ movements }: { move
     };
   }, []);
 
+  // The first page only: the wallet shows one tab at a time, and coming back must not ask the next page.
   useEffect(() => {
-    void movements.getMovements();
+    if (movements.offset === 0) void movements.getMovements();
   }, [movements]);
 
   const pull = (event: CustomEvent<RefresherEventDetail>) => {
