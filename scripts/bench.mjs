@@ -138,6 +138,21 @@ const measurements = [
     journey: 'shopPage',
     measure: (load) => load.journeys?.shopPage?.tapToPromotions,
   },
+  {
+    name: 'Wallet tab: the tap on the tab to its 200 circuit cards drawn',
+    unit: 'ms',
+    digits: 0,
+    journey: 'wallet',
+    measure: (load) => load.journeys?.wallet?.tapToGrid,
+  },
+  {
+    name: 'Wallet tab: 95th percentile frame time scrolling 200 circuit cards',
+    unit: 'ms',
+    digits: 1,
+    budget: 20,
+    journey: 'wallet',
+    measure: (load) => load.journeys?.wallet?.scrollFrameP95,
+  },
 ];
 
 // Lighthouse, once per bench: its own mobile emulation (simulated slow network, CPU slowed 4x).
@@ -593,11 +608,92 @@ async function runShopPageJourney(browser) {
   });
 }
 
+/**
+ * The wallet tab with 200 circuit cards (one scripted answer, made from the demo's own): from the tap on the
+ * tab to the frame that shows every tile, then the grid scrolled from the top at a steady speed.
+ */
+async function runWalletJourney(browser) {
+  const cards = 200;
+  await mockControl('reset');
+  const tokens = await mockControl('login', { email: shopsJourney.email });
+  const seed = await fetch(`${mockOrigin}/quenda/v2/user/cards?type=QUENDA`, {
+    headers: { authorization: `Bearer ${tokens.accessToken}` },
+  }).then((answer) => answer.json());
+  const body = Array.from({ length: cards }, (_, n) => ({ ...seed[n % seed.length], id: `bench-card-${n}` }));
+  const context = await phoneContext(browser);
+  try {
+    await storeSession(context, tokens, shopsJourney.position);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(appOrigin);
+    const walletTab = page.getByRole('tab', { name: 'Wallet' });
+    await walletTab.waitFor({ timeout: firstPageTimeoutMs });
+    // The home asks for the cards too: the scripted list is for the tab alone.
+    await page.waitForLoadState('networkidle');
+    await mockControl('script', [{ method: 'GET', path: 'v2/user/cards', body, times: 1 }]);
+    await page.evaluate((count) => {
+      const bench = {};
+      window.__wallet = bench;
+      document.addEventListener('pointerdown', () => (bench.tapped ??= performance.now()), { capture: true });
+      const tick = () => {
+        if (
+          bench.tapped !== undefined &&
+          document.querySelectorAll('.q-quenda-cards__grid > li').length >= count
+        ) {
+          setTimeout(() => (bench.shown = performance.now()), 0);
+          return;
+        }
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    }, cards);
+    await walletTab.click();
+    await page.waitForFunction(() => window.__wallet.shown !== undefined, undefined, {
+      timeout: firstPageTimeoutMs,
+    });
+    const { tapped, shown } = await page.evaluate(() => window.__wallet);
+    const frames = await page.locator('ion-content.q-quenda-cards').evaluate(async (content, step) => {
+      const element = await content.getScrollElement();
+      element.scrollTop = 0;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const times = [];
+      await new Promise((resolve) => {
+        let last;
+        const tick = (now) => {
+          if (last !== undefined) times.push(now - last);
+          last = now;
+          const end = element.scrollHeight - element.clientHeight;
+          if (element.scrollTop >= end) return resolve();
+          element.scrollTop = Math.min(end, element.scrollTop + step);
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+      return times;
+    }, shopsJourney.scrollStepPx);
+    const sorted = [...frames].sort((a, b) => a - b);
+    return {
+      tapToGrid: shown - tapped,
+      scrollFrameP95:
+        sorted.length > 0
+          ? Math.round(sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] * 10) / 10
+          : undefined,
+    };
+  } catch (error) {
+    console.error(`wallet journey: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
+  } finally {
+    await context.close();
+  }
+}
+
 const journeys = {
   shops: (browser) => runShopsJourney(browser, cpuSlowdown),
   shopsFullSpeed: (browser) => runShopsJourney(browser, 1),
   stories: runStoriesJourney,
   shopPage: runShopPageJourney,
+  wallet: runWalletJourney,
 };
 
 async function runJourneys(browser) {
