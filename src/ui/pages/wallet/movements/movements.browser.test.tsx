@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { FidelityMovements, Receipt } from '../../../../models/fidelity-card';
+import { FidelityCard, FidelityMovements, Receipt } from '../../../../models/fidelity-card';
 import { ShopMovementsResponse } from '../../../../models/response/shop-movements-response';
 import { Shop } from '../../../../models/shop';
 import { expectAccessibleBesidesContrastOf, pictureUrl, renderInApp } from '../../../../test-support/browser';
 import { NavigatorKey, useNavigator } from '../../../navigation/navigation';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { MovementsViewModel } from '../movements-view-model';
+import { SingleCardMovements } from './movement-detail-page';
 import { detailRows } from './movement-texts';
 import { resetMovementFilters } from './movements-filters-view-model';
 import { MovementsSummary } from './movements-summary';
@@ -238,5 +239,26 @@ describe('MovementsFiltersPage', () => {
     await page.getByRole('button', { name: 'Azzera' }).click();
     await expect.poll(() => document.querySelector('.q-movements-summary')).toBeNull();
     expect(fake.calls.at(-1)?.args).toEqual([0, '', undefined, undefined, undefined, undefined]);
+  });
+});
+
+describe('SingleCardMovements', () => {
+  it("lists a card's own movements, each opening its page, and says when it has none", async () => {
+    const card = Object.assign(new FidelityCard(), { movements: rows.slice(1, 3) });
+    await renderInApp(
+      <AppNavigator
+        navigatorKey={new NavigatorKey('main')}
+        page={
+          <div>
+            <SingleCardMovements card={card} />
+            <SingleCardMovements />
+          </div>
+        }
+      />,
+    );
+    await expect.element(page.getByText('Nessun Movimento')).toBeVisible();
+    expect(document.querySelectorAll('.q-movements-tab__row')).toHaveLength(2);
+    await page.getByRole('button', { name: /4242/ }).click();
+    await expect.element(page.getByText('**** **** **** 4242')).toBeVisible();
   });
 });
