@@ -16,6 +16,14 @@ function handles() {
   return { found, onReady: (handle: MapHandle) => found.push(handle) };
 }
 
+/** The camera at `target` and zoom 17, to the metre: measuring the box again rounds to whole pixels. */
+function expectLooksAt(map: MapHandle, target: { latitude: number; longitude: number }) {
+  const shown = map.camera();
+  expect(shown.target.latitude).toBeCloseTo(target.latitude, 5);
+  expect(shown.target.longitude).toBeCloseTo(target.longitude, 5);
+  expect(shown.zoom).toBe(17);
+}
+
 const pinPoint = (map: Element) => {
   const pin = map.querySelector('.leaflet-marker-icon') as HTMLElement;
   const box = map.getBoundingClientRect();
@@ -52,7 +60,7 @@ describe('MapView', () => {
     await expect.poll(() => maps.found.length).toBe(1);
     const map = screen.container.querySelector('.q-map') as HTMLElement;
     expect(map.getBoundingClientRect().height).toBe(250);
-    expect(maps.found[0].camera()).toEqual(camera());
+    expectLooksAt(maps.found[0], duomo);
     await expect.poll(() => map.querySelector('img[alt="Panificio Sarpi"]')).not.toBeNull();
     const point = pinPoint(map);
     expect(Math.abs(point.x - 195)).toBeLessThanOrEqual(1);
@@ -81,6 +89,21 @@ describe('MapView', () => {
     expect(map.pointOf(duomo)).toEqual({ x: 195, y: 125 });
   });
 
+  it('measures its box again when the box gets its size after the map was built', async () => {
+    const maps = handles();
+    const screen = await renderInApp(
+      <div data-testid="frame" style={{ width: 0, height: 0 }}>
+        <MapView camera={camera()} markers={[marker()]} label="Mappa" onReady={maps.onReady} />
+      </div>,
+    );
+    await expect.poll(() => maps.found.length).toBe(1);
+    expect(maps.found[0].pointOf(duomo)).toEqual({ x: 0, y: 0 });
+    const frame = screen.getByTestId('frame').element() as HTMLElement;
+    frame.style.width = '390px';
+    frame.style.height = '250px';
+    await expect.poll(() => maps.found[0].pointOf(duomo)).toEqual({ x: 195, y: 125 });
+  });
+
   it('keeps a camera of its own: moving one map or giving another camera later leaves the other where it was', async () => {
     const maps = handles();
     const screen = await renderInApp(
@@ -96,6 +119,6 @@ describe('MapView', () => {
     await expect.poll(() => first.camera().target.longitude).toBeGreaterThan(duomo.longitude);
     retarget(camera(duomo));
     await expect.poll(() => screen.container.querySelectorAll('img[alt="Arrotino"]').length).toBe(1);
-    expect(second.camera()).toEqual(camera(sarpi));
+    expectLooksAt(second, sarpi);
   });
 });

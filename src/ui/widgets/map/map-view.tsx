@@ -37,15 +37,23 @@ export function MapView({ camera, markers, label, height, className, tiles, onRe
   reported.current = onReady;
 
   useEffect(() => {
-    const page = box.current?.closest('.ion-page');
-    if (!page) return;
-    const shown = () => handle.current?.invalidateSize();
-    page.addEventListener('ionViewDidEnter', shown);
-    return () => page.removeEventListener('ionViewDidEnter', shown);
+    const element = box.current;
+    const page = element?.closest('.ion-page');
+    const measure = () => handle.current?.invalidateSize();
+    page?.addEventListener('ionViewDidEnter', measure);
+    // A box that gets its size after the map was built (its page still coming in) is measured too.
+    const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    if (element) resized?.observe(element);
+    return () => {
+      page?.removeEventListener('ionViewDidEnter', measure);
+      resized?.disconnect();
+    };
   }, []);
 
   const ready = useCallback((map: MapHandle) => {
     handle.current = map;
+    // The page may have been shown between the map's building and now, its signal gone unheard.
+    map.invalidateSize();
     reported.current?.(map);
   }, []);
 
