@@ -153,6 +153,13 @@ const measurements = [
     journey: 'wallet',
     measure: (load) => load.journeys?.wallet?.scrollFrameP95,
   },
+  {
+    name: 'Street-vendor page: the tap in "Ambulanti" to its map\'s tiles and pin drawn',
+    unit: 'ms',
+    digits: 0,
+    journey: 'vendorPage',
+    measure: (load) => load.journeys?.vendorPage?.tapToMap,
+  },
 ];
 
 // Lighthouse, once per bench: its own mobile emulation (simulated slow network, CPU slowed 4x).
@@ -688,10 +695,78 @@ async function runWalletJourney(browser) {
   }
 }
 
+/**
+ * From the tap on a live vendor in the home's "Ambulanti" section (the seed's 45 vendors, 20 a page) to the
+ * frame that shows its page's map with every tile in view and the vendor's pin drawn: the page's code, the
+ * map library loaded on first use, the vendor's answer and the tiles from the mock server.
+ */
+async function runVendorPageJourney(browser) {
+  await mockControl('reset');
+  const tokens = await mockControl('login', { email: shopsJourney.email });
+  const vendors = await fetch(
+    `${mockOrigin}/quenda/v2/shops?latitude=45.4642&longitude=9.19&radius&limit=100&offset=0&categories=72`,
+    { headers: { authorization: `Bearer ${tokens.accessToken}` } },
+  ).then((answer) => answer.json());
+  const live = new Set(vendors.filter((v) => v.hawkerMode === 'RT' && v.hawkerActive).map((v) => v.name));
+  const context = await phoneContext(browser);
+  try {
+    await storeSession(context, tokens, shopsJourney.position);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(appOrigin);
+    const box = page.getByRole('button', { name: 'Ambulanti', exact: true });
+    await box.waitFor({ timeout: firstPageTimeoutMs });
+    await page.waitForLoadState('networkidle');
+    await box.click();
+    const cards = page.locator('.q-hawkers .q-shop-card');
+    await cards.first().waitFor({ timeout: firstPageTimeoutMs });
+    await page.waitForLoadState('networkidle');
+    const names = await cards.evaluateAll((found) => found.map((card) => card.textContent ?? ''));
+    const index = names.findIndex((text) => [...live].some((name) => text.includes(name)));
+    if (index < 0) throw new Error('no live vendor on the first page');
+    await page.evaluate(() => {
+      const bench = {};
+      window.__vendorPage = bench;
+      const drawn = () => {
+        const map = document.querySelector('[data-page="HawkerShopDetailsPage"] .q-map');
+        const pin = map?.querySelector('img.leaflet-marker-icon');
+        const tiles = map ? [...map.querySelectorAll('img.leaflet-tile')] : [];
+        return (
+          pin?.complete &&
+          tiles.length > 0 &&
+          tiles.every((tile) => tile.classList.contains('leaflet-tile-loaded') && tile.complete)
+        );
+      };
+      document.addEventListener('pointerdown', () => (bench.tapped ??= performance.now()), { capture: true });
+      const tick = () => {
+        if (bench.tapped !== undefined && drawn()) {
+          setTimeout(() => (bench.shown = performance.now()), 0);
+          return;
+        }
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await cards.nth(index).click();
+    await page.waitForFunction(() => window.__vendorPage.shown !== undefined, undefined, {
+      timeout: firstPageTimeoutMs,
+    });
+    const { tapped, shown } = await page.evaluate(() => window.__vendorPage);
+    return { tapToMap: shown - tapped };
+  } catch (error) {
+    console.error(`vendor page journey: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
+  } finally {
+    await context.close();
+  }
+}
+
 const journeys = {
   shops: (browser) => runShopsJourney(browser, cpuSlowdown),
   shopsFullSpeed: (browser) => runShopsJourney(browser, 1),
   stories: runStoriesJourney,
+  vendorPage: runVendorPageJourney,
   shopPage: runShopPageJourney,
   wallet: runWalletJourney,
 };
@@ -778,6 +853,7 @@ const buildEnv = {
   VITE_API_PROD_ORIGIN: mockOrigin,
   VITE_API_DEV_ORIGIN: mockOrigin,
   VITE_DEBUG_LOG: 'false',
+  VITE_MAP_TILES_URL: `${mockOrigin}/quenda/tiles/{z}/{x}/{y}.png`,
 };
 // Built outside the tree, so that no stale copy is left for the linter or a later run.
 const outDir = mkdtempSync(join(tmpdir(), 'quenda-bench-'));
