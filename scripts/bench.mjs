@@ -160,6 +160,14 @@ const measurements = [
     journey: 'vendorPage',
     measure: (load) => load.journeys?.vendorPage?.tapToMap,
   },
+  {
+    name: 'Movements tab: a page answer to its 20 rows shown (median)',
+    unit: 'ms',
+    digits: 1,
+    budget: 50,
+    journey: 'movements',
+    measure: (load) => load.journeys?.movements?.answerToRows,
+  },
 ];
 
 // Lighthouse, once per bench: its own mobile emulation (simulated slow network, CPU slowed 4x).
@@ -762,6 +770,93 @@ async function runVendorPageJourney(browser) {
   }
 }
 
+/**
+ * The wallet's movements, 100 of them in five scripted pages (the demo's own, with ids of their own), each
+ * answered after a phone network's delay: from each answer to the frame that shows its 20 rows.
+ */
+async function runMovementsJourney(browser) {
+  const pages = 5;
+  const pageSize = 20;
+  await mockControl('reset');
+  const tokens = await mockControl('login', { email: shopsJourney.email });
+  const seed = await fetch(`${mockOrigin}/quenda/user/card-movements?limit=20&offset=0`, {
+    headers: { authorization: `Bearer ${tokens.accessToken}` },
+  }).then((answer) => answer.json());
+  const scripts = Array.from({ length: pages }, (_, page) => ({
+    method: 'GET',
+    path: 'user/card-movements',
+    body: Array.from({ length: pageSize }, (_, i) => ({
+      ...seed[i % seed.length],
+      id: `bench-movement-${page * pageSize + i}`,
+    })),
+    delayMs: shopsJourney.answerDelayMs,
+    times: 1,
+  }));
+  const context = await phoneContext(browser);
+  try {
+    await storeSession(context, tokens, shopsJourney.position);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(appOrigin);
+    const walletTab = page.getByRole('tab', { name: 'Wallet' });
+    await walletTab.waitFor({ timeout: firstPageTimeoutMs });
+    await walletTab.click();
+    const movementsTab = page.getByRole('tab', { name: 'Movimenti' });
+    await movementsTab.waitFor({ timeout: firstPageTimeoutMs });
+    await page.waitForLoadState('networkidle');
+    await mockControl('script', scripts);
+    // From here on: when each page was answered, and when its rows were on screen (just after the frame that
+    // drew them was painted).
+    await page.evaluate(() => {
+      const bench = { answers: [], shown: [] };
+      window.__movements = bench;
+      new PerformanceObserver((entries) => {
+        for (const entry of entries.getEntries()) {
+          const url = new URL(entry.name);
+          if (!url.pathname.endsWith('/user/card-movements')) continue;
+          bench.answers.push({ offset: Number(url.searchParams.get('offset')), at: entry.responseEnd });
+        }
+      }).observe({ type: 'resource' });
+    });
+    await movementsTab.click();
+    // The tab's own scroll area: its rows come and go inside it alone.
+    await page.locator('ion-content.q-movements-tab').evaluate((content) => {
+      const bench = window.__movements;
+      new MutationObserver(() => {
+        const rows = content.querySelectorAll('.q-movements-tab__row').length;
+        requestAnimationFrame(() => setTimeout(() => bench.shown.push({ rows, at: performance.now() }), 0));
+      }).observe(content, { childList: true, subtree: true });
+    });
+    const rows = () => page.locator('.q-movements-tab__row').count();
+    for (let shown = 0; shown < pages * pageSize; ) {
+      await page.waitForFunction(
+        (before) => document.querySelectorAll('.q-movements-tab__row').length > before,
+        shown,
+        { timeout: 10_000 },
+      );
+      shown = await rows();
+      await page.locator('ion-content.q-movements-tab').evaluate(async (content) => {
+        const element = await content.getScrollElement();
+        element.scrollTop = element.scrollHeight;
+      });
+    }
+    const { answers, shown } = await page.evaluate(() => window.__movements);
+    const delays = answers
+      .map(({ offset, at }) => {
+        const drawn = shown.find((entry) => entry.rows >= offset + pageSize && entry.at >= at);
+        return drawn ? drawn.at - at : undefined;
+      })
+      .filter((delay) => delay !== undefined);
+    return { answerToRows: delays.length > 0 ? median(delays) : undefined };
+  } catch (error) {
+    console.error(`movements journey: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
+  } finally {
+    await context.close();
+  }
+}
+
 const journeys = {
   shops: (browser) => runShopsJourney(browser, cpuSlowdown),
   shopsFullSpeed: (browser) => runShopsJourney(browser, 1),
@@ -769,6 +864,7 @@ const journeys = {
   vendorPage: runVendorPageJourney,
   shopPage: runShopPageJourney,
   wallet: runWalletJourney,
+  movements: runMovementsJourney,
 };
 
 async function runJourneys(browser) {
