@@ -44,10 +44,13 @@ export function PromotionsStoriesPage({ index, shops, preferences, clock }: Prom
   const open = async (show: () => Promise<void>) => {
     if (opening.current) return;
     opening.current = true;
+    const held = player.current;
+    held?.opening(true);
     try {
       await show();
     } finally {
       opening.current = false;
+      held?.opening(false);
     }
   };
 
@@ -94,7 +97,7 @@ export function PromotionsStoriesPage({ index, shops, preferences, clock }: Prom
                 promotion={promotion}
                 cover={isCoverStory(shop, story)}
                 onShown={() => void prefs.setIntegerValue('storyIndex', story)}
-                onClose={close}
+                onClose={() => player.current?.close()}
                 onShop={() => void open(() => openShopDetails(navigator, shop))}
                 onOpen={() => void openStory(shop, promotion, isCoverStory(shop, story))}
               />

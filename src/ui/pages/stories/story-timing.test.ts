@@ -121,6 +121,7 @@ describe('StoryPlayerController', () => {
     ['a long press', (c: StoryPlayerController, on: boolean) => c.press(on)],
     ['the pause command', (c: StoryPlayerController, on: boolean) => c.command(on ? 'pause' : 'resume')],
     ['a page covering the player', (c: StoryPlayerController, on: boolean) => c.cover(on)],
+    ['a page on its way in over the player', (c: StoryPlayerController, on: boolean) => c.opening(on)],
   ])('%s holds the timer, and letting go goes on from where it stood', (_name, hold) => {
     const { controller, advance } = player([2]);
     advance(2000);

@@ -156,7 +156,7 @@ export class StoryLimitController {
 }
 
 /** Why the current page's timer is held; it runs only when nothing holds it. */
-type Hold = 'press' | 'command' | 'covered';
+type Hold = 'press' | 'command' | 'covered' | 'opening';
 
 /** One page of the player: its timer, its story position and its end flag. */
 export class StoryFrame {
@@ -366,6 +366,14 @@ export class StoryPlayerController {
   /** While another page covers the player, its timer waits. */
   cover(covered: boolean): void {
     this.hold('covered', covered);
+  }
+
+  /**
+   * From the tap that opens a page until that page has closed: the cover is seen only once the new page
+   * has come in, and the last story must not end the player under a page still on its way.
+   */
+  opening(on: boolean): void {
+    this.hold('opening', on);
   }
 
   /** One vertical drag update; a drag acts once, on its first update past the threshold. */
