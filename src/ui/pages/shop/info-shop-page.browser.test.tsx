@@ -157,4 +157,10 @@ describe('InfoShop', () => {
     // The hours show only when the open state is known.
     expect(document.querySelector('[aria-label="Orari"]') !== null).toBe(shop.opened !== undefined);
   });
+
+  it('a shop placed on the map but without an address shows no empty button', async () => {
+    await show(shopOf({ latitude: 45.48, longitude: 9.18, address: null }));
+    expect(document.querySelector('button.q-info-shop__address')).toBeNull();
+    await expectAccessible();
+  });
 });

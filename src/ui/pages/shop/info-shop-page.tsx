@@ -134,7 +134,7 @@ export function InfoShop({ shop, now = () => new Date(), onMapReady }: InfoShopP
               />
             </section>
           ) : null}
-          {ownPlace ? (
+          {ownPlace && shop.address ? (
             <button type="button" className="q-info-shop__address" onClick={openMaps}>
               {shop.address ?? ''}
             </button>

@@ -5,9 +5,9 @@ import type { Shop } from '../../../../models/shop';
 import { type CameraPosition, shopPosition } from '../../../../platform/map';
 import { ionicon } from '../../../icons';
 import { popNavigation, useNavigator } from '../../../navigation/navigation';
-import { FullScreenGallery } from '../../../widgets/images/full-screen-gallery';
 import { MapView } from '../../../widgets/map/map-view';
 import { headerPictures } from '../widgets/carousel-rules';
+import { openGallery } from '../widgets/open-gallery';
 import { type CollapseAt, ImageCarousel, useCollapsingHeader } from '../widgets/sliver-carousel';
 import { initialMapVisibility, showsMapSwitch } from './hawker-rules';
 import './hawker-sliver-carousel.css';
@@ -69,7 +69,7 @@ export function HawkerSliverCarousel({ shop, onShare }: HawkerSliverCarouselProp
             <div className="q-hawker-carousel__shade" />
           </>
         ) : (
-          <ImageCarousel images={shown} onTap={() => void FullScreenGallery.show(gallery, 0)} />
+          <ImageCarousel images={shown} onTap={() => void openGallery(gallery)} />
         )}
         {showsMapSwitch(shop) ? (
           <button
