@@ -111,6 +111,16 @@ describe('WalletService card changes', () => {
     });
   });
 
+  it.each([
+    ['an empty answer', { rawBody: '' }],
+    ['a card without a balance', { body: { id: 'card-new', availableBalance: null } }],
+  ])('counts a card as added once the server took it, though it answers %s', async (_name, answer) => {
+    const s = await signedIn();
+    await mock.script({ method: 'POST', path: 'user/cards', ...answer });
+    await expect(s.wallet.addFidelityCard(otherCard())).resolves.toBeUndefined();
+    expect((await mock.requests()).map(line)).toEqual(['POST user/cards?']);
+  });
+
   it('puts the photo part ahead of the fields on the wire', async () => {
     const parts: string[] = [];
     const adapter: AxiosAdapter = async (config) => {

@@ -5,6 +5,7 @@ import { FidelityCardsResponse } from '../../models/response/fidelity-cards-resp
 import { FidelityCategoriesResponse } from '../../models/response/fidelity-categories-response';
 import { ShopMovementsResponse } from '../../models/response/shop-movements-response';
 import type { User } from '../../models/user';
+import { logger } from '../../utils/logger';
 import { ApiService, HttpMethod } from '../api-service';
 import { apiPath } from '../path';
 import type { QueryMap } from '../query';
@@ -68,14 +69,23 @@ export class WalletService {
     return FidelityCard.fromJson(await this.get(cardPath(cardId)));
   }
 
-  async addFidelityCard(card: FidelityCard, file?: QFile): Promise<FidelityCard> {
+  /**
+   * Once the server has taken the upload the card is stored, whatever its answer holds: an answer that
+   * cannot be read is logged and gives undefined, so a second confirmation never adds a second card.
+   */
+  async addFidelityCard(card: FidelityCard, file?: QFile): Promise<FidelityCard | undefined> {
     const answer = await this.api().uploadRequest(
       upload(file),
       HttpMethod.post,
       'user/cards',
       cardFields(card),
     );
-    return FidelityCard.fromJson(answer);
+    try {
+      return FidelityCard.fromJson(answer);
+    } catch (error) {
+      logger.log('[WalletService] unreadable answer to an added card: ', error);
+      return undefined;
+    }
   }
 
   async editFidelityCard(card: FidelityCard, file?: QFile): Promise<void> {
