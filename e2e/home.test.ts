@@ -77,7 +77,9 @@ test('the home shows its boxes, the story row and the nearby shops paging to the
   // Each tile shows its own picture, not the placeholder, and so do the coin and the charity mark.
   const pictures = () =>
     page
-      .locator('.q-home-action-box img, img.q-home-boxes__coin, img.q-home-boxes__charity')
+      .locator(
+        '.q-home-action-box img, img.q-home-boxes__coin:not(.q-home-boxes__pinned img), img.q-home-boxes__charity',
+      )
       .evaluateAll((images: HTMLImageElement[]) =>
         images.map((img) => `${new URL(img.src).pathname.split('/').pop()} ${img.naturalWidth > 0}`),
       );
@@ -98,7 +100,7 @@ test('the home shows its boxes, the story row and the nearby shops paging to the
   // The balances: the demo user's points and the circuit's donation total.
   await expect(page.getByText('SALDO PUNTI')).toBeVisible();
   await expect(page.getByText('15230,50 €')).toBeVisible();
-  await expect(page.getByText('NESSUNA CARD DISPONIBILE')).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Card preferite' }).getByRole('listitem')).not.toHaveCount(0);
   await expect(
     page.getByRole('list', { name: 'Negozi con promozioni' }).getByRole('listitem').first(),
   ).toBeVisible();
@@ -227,7 +229,16 @@ test('back in the foreground the home reloads once; a home that was left reloads
       .filter((path) => path !== 'GET v2/shops')
       .sort();
   // The unread notifications are the main page's, which checks them at every return too.
-  await expect.poll(reloaded).toEqual(['GET /donations/total', 'GET banners', 'GET user/notifications']);
+  // The favourite cards come from both card lists.
+  await expect
+    .poll(reloaded)
+    .toEqual([
+      'GET /donations/total',
+      'GET banners',
+      'GET user/notifications',
+      'GET v2/user/cards',
+      'GET v2/user/cards',
+    ]);
   expect(await storyQueries(mock)).toHaveLength(1);
 
   await page.getByRole('tab', { name: 'Negozi' }).click();

@@ -92,7 +92,8 @@ test('a signed-in user reaches the main page and moves between its tabs', async 
   for (const name of ['Negozi', 'Wallet', 'Home']) {
     await tab(page, name).click();
     await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('tab', { selected: true })).toHaveCount(1);
+    // The main tabs only: the wallet has tabs of its own.
+    await expect(page.locator('.main-page__items').getByRole('tab', { selected: true })).toHaveCount(1);
     await expect(marked).toHaveCount(0);
     await expect(page.locator('.main-page__tab')).toHaveCount(1);
     await markTabPage();
@@ -180,8 +181,11 @@ test("back in the foreground, the device's own position is taken again", async (
   // The position lives on the device; only the home reloads its own lists, and the unread check its list.
   const reloads = new Set(['banners', '/donations/total', 'donations/total', 'v2/shops', 'user/setup']);
   const others = (await mock.requests()).filter((request) => !reloads.has(request.path));
-  expect(others.map((request) => `${request.method} ${request.path}?${request.query}`)).toEqual([
+  // The home's favourite cards come from both card lists, asked again with the home.
+  expect(others.map((request) => `${request.method} ${request.path}?${request.query}`).sort()).toEqual([
     'GET user/notifications?limit=11&offset=0&read=false',
+    'GET v2/user/cards?type=OTHER&shop_name=A-Z',
+    'GET v2/user/cards?type=QUENDA&points=desc',
   ]);
 });
 

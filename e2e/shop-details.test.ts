@@ -58,11 +58,7 @@ async function graveViolations(page: Page, within: Locator): Promise<string[]> {
     type Result = { violations: { id: string; impact: string; nodes: { target: string[] }[] }[] };
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<Result> } })
       .axe;
-    // The state line's and the promotion cards' colours on white are the design's.
-    const result = await axe.run(element, {
-      resultTypes: ['violations'],
-      rules: { 'color-contrast': { enabled: false } },
-    });
+    const result = await axe.run(element, { resultTypes: ['violations'] });
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);

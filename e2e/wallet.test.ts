@@ -197,7 +197,8 @@ test.describe('wallet: card sheets', () => {
       ['Abbonamento Teatro Verdi', 'TEATRO-VERDI-2026-00187', 'pdf417', true],
       ['Carta Ferramenta Gallo', 'FG-20931-A', 'ean13', false],
     ] as const) {
-      await strip.getByRole('button', { name, exact: true }).first().click();
+      // A circuit card's tile is named by its shop and balance, an other card's by its name.
+      await strip.getByRole('button', { name: new RegExp(`^${name}( |$)`) }).first().click();
       const box = sheet(page).locator('.q-barcode');
       await expect(box).toHaveAttribute('data-symbology', symbology);
       await expect(box).toHaveAttribute('data-state', drawn ? 'drawn' : 'text');

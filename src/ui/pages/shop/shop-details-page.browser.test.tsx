@@ -7,7 +7,7 @@ import { RecordingShare, setSharePlatform } from '../../../platform/share';
 import { RecordingUrlLauncher, setUrlLauncherPlatform } from '../../../platform/url-launcher';
 import { ApiFailure } from '../../../services/api-error';
 import { AppService } from '../../../services/app-service';
-import { expectAccessibleBesidesContrastOf, renderInApp } from '../../../test-support/browser';
+import { expectAccessible, renderInApp } from '../../../test-support/browser';
 import { NavigatorKey, pushNavigation } from '../../navigation/navigation';
 import { AppNavigator } from '../navigation/app-navigator';
 import { ActiveFidelityCard } from './active-fidelity-card-page';
@@ -82,10 +82,6 @@ async function openPage(fake = fakeService(), opened = Shop.withId('s1')) {
 
 const content = () => document.querySelector('[data-page="ShopDetailsPage"]') as HTMLElement;
 
-// The design sets the state line's colours and the promotion cards' on white, short of the contrast wanted.
-const expectAccessibleBesidesStateColours = () =>
-  expectAccessibleBesidesContrastOf(['.q-body-shop__state', '.q-body-shop__moving', '.q-active-promotions']);
-
 let launcher: RecordingUrlLauncher;
 let sharing: RecordingShare;
 
@@ -123,7 +119,7 @@ describe('ShopDetailsPage', () => {
     expect(positions).toEqual([...positions].sort((a, b) => a - b));
     expect(text).not.toContain('Vedi ultimo volantino promo');
     expect(document.querySelectorAll('.q-image-carousel__dot')).toHaveLength(3);
-    await expectAccessibleBesidesStateColours();
+    await expectAccessible();
   });
 
   it('shows the error state with a back arrow when the first load fails, never the failure text', async () => {
@@ -132,7 +128,7 @@ describe('ShopDetailsPage', () => {
     await expect.element(page.getByText('Si è verificato un errore')).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Indietro' })).toBeVisible();
     expect(document.body.textContent).not.toContain('Errore interno del server');
-    await expectAccessibleBesidesStateColours();
+    await expectAccessible();
   });
 
   it('keeps the shop it showed when a reload fails', async () => {
@@ -170,7 +166,7 @@ describe('ShopDetailsPage', () => {
     expect(launcher.opened).toEqual([]);
     // No address: no empty button without a name.
     expect(document.querySelector('.q-body-shop__address')).toBeNull();
-    await expectAccessibleBesidesStateColours();
+    await expectAccessible();
   });
 
   it('shares the shop link with the identifier encoded', async () => {

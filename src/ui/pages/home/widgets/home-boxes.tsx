@@ -266,7 +266,8 @@ export function HomePinnedCard({ cards }: HomePinnedCardProps) {
           <button
             type="button"
             className="q-home-boxes__tile"
-            aria-label={card.type === 'QUENDA' ? card.shopName : card.description || 'Card'}
+            // A circuit card's tile reads its shop and balance; the others show only a picture.
+            aria-label={card.type === 'QUENDA' ? undefined : card.description || 'Card'}
             style={{ background: argbToCss(pinnedCardColor(card)) }}
             onClick={() => void openPinnedCard(navigator, card)}
           >

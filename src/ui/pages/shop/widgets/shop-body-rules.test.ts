@@ -56,7 +56,7 @@ describe('shop body', () => {
     {
       case: 'open shop 40 m away',
       fields: { categoryId: 1, opened: true, distance: 0.04 },
-      state: { kind: 'opening', value: 'Aperto', color: 0xff27c98b },
+      state: { kind: 'opening', value: 'Aperto', color: 0xff1a8062 },
       distance: '40 mt',
     },
     {

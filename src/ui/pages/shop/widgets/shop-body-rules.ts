@@ -41,8 +41,9 @@ export function stateLine(
   }
   if (shop.opened === undefined)
     return { kind: 'opening', value: 'Non impostato', color: AppTheme.titletextColor };
+  // The darker of the palette's greens: the lighter one is hard to read as text on white.
   return shop.opened
-    ? { kind: 'opening', value: 'Aperto', color: AppTheme.approvedColorCard }
+    ? { kind: 'opening', value: 'Aperto', color: AppTheme.publicactivityColor }
     : { kind: 'opening', value: 'Chiuso', color: AppTheme.cancelledColorCard };
 }
 
