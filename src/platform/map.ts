@@ -2,6 +2,9 @@
 // The drawing library is loaded only with the component that shows a map (src/ui/widgets/map/).
 import { settings } from '../config/settings';
 
+/** The drawing library with its map component, fetched once, on first use. */
+export const loadMapLibrary = () => import('./leaflet-map');
+
 export type LatLng = { latitude: number; longitude: number };
 
 /** Where a map looks when it is built. */

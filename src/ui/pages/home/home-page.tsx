@@ -17,7 +17,6 @@ import { logger } from '../../../utils/logger';
 import { ionicon } from '../../icons';
 import { BannerUtils } from '../../navigation/banner-utils';
 import { type NavigatorKey, popNavigation, pushNavigation, useNavigator } from '../../navigation/navigation';
-import { slideUpTransition } from '../../navigation/page-transition';
 import { PaginatedListView } from '../../widgets/lists/paginated-list-view';
 import { openShop } from '../../widgets/shop-cards/open-shop';
 import { ShopCard } from '../../widgets/shop-cards/shop-card';
@@ -25,6 +24,7 @@ import { ShopCategoryCard } from '../../widgets/shop-cards/shop-category-card';
 import { SerchWidget } from '../shop/shops/search-widget';
 import { ShopFiltersPage } from '../shop/shops/shop-filters-page';
 import { ShopPromoCard } from '../shop/shops/shop-promo-card';
+import { openStories } from '../stories/open-stories';
 import { WalletViewModel } from '../wallet/wallet-view-model';
 import { startHomeTutorial } from './home-tutorial';
 import { HomePointViewModel, HomeViewModel, openWallet, openWalletMovements } from './home-view-model';
@@ -176,10 +176,7 @@ const ShopStory = observer(function ShopStory({ model }: { model: HomeViewModel 
   }
   const open = async (index: number) => {
     try {
-      const { PromotionsStoriesPage } = await import('../stories/promotions-stories-page');
-      await pushNavigation(navigator, <PromotionsStoriesPage index={index} shops={stories} />, {
-        transition: slideUpTransition,
-      });
+      await openStories(navigator, index, stories);
     } catch (error) {
       logger.log('[Home] stories not opened: ', error);
     }

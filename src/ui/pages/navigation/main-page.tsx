@@ -11,10 +11,13 @@ import {
   useState,
 } from 'react';
 import { hapticsPlatform } from '../../../platform/haptics';
+import { whenIdle } from '../../../utils/when-idle';
 import { ionicon } from '../../icons';
 import { useNavigator } from '../../navigation/navigation';
 import { LoaderOverlay } from '../../widgets/loading/full-screen-loader';
+import { preloadShopPages } from '../../widgets/shop-cards/open-shop';
 import type { HomePage as HomePageType } from '../home/home-page';
+import { preloadStories } from '../stories/open-stories';
 import { MainPageViewModel, type MainTabIndex } from './main-page-view-model';
 import './main-page.css';
 
@@ -139,6 +142,10 @@ export const MainPage = observer(function MainPage({ model: given }: { model?: M
     model.start(navigator);
     return () => model.dispose();
   }, [model, navigator]);
+
+  // The pages a tap on the home opens most, fetched while nothing else is going on, so the tap waits for
+  // none of their code.
+  useEffect(() => whenIdle([preloadShopPages, preloadStories]), []);
 
   const onTap = (index: MainTabIndex) => {
     hapticsPlatform().tap();

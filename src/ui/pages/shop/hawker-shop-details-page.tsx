@@ -35,6 +35,8 @@ export type HawkerPageDeps = {
 export type HawkerShopDetailsPageProps = {
   /** A full record from a list, or one with only its identifier (a notification's). */
   shop: Shop;
+  /** The vendor's request, when the opener sent it already; the page sends its own without one. */
+  sent?: Promise<Shop>;
   /** The page's own; tests pass one over a fake service. */
   model?: ShopDetailsViewModel;
   deps?: HawkerPageDeps;
@@ -55,6 +57,7 @@ export function stopRequestSentText(asked: StopRequestTime): string {
 /** The page of a street vendor (category 72), given a full record or one with only its identifier. */
 export const HawkerShopDetailsPage = observer(function HawkerShopDetailsPage({
   shop,
+  sent,
   model: given,
   deps = {},
 }: HawkerShopDetailsPageProps) {
@@ -69,12 +72,12 @@ export const HawkerShopDetailsPage = observer(function HawkerShopDetailsPage({
 
   useEffect(() => {
     shown.current = true;
-    model.getOldShopDetails(id).catch((error) => logger.log('[Hawker] not loaded: ', error));
+    model.getOldShopDetails(id, sent).catch((error) => logger.log('[Hawker] not loaded: ', error));
     return () => {
       shown.current = false;
       model.dispose();
     };
-  }, [model, id]);
+  }, [model, id, sent]);
 
   // A reload that fails keeps what the page shows; the next one may do better.
   const reload = () =>

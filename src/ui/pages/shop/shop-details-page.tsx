@@ -21,6 +21,8 @@ import './shop-details-page.css';
 export type ShopDetailsPageProps = {
   /** A full record from a list, or one with only the identifier: the page loads the shop again either way. */
   shop: Shop;
+  /** The shop's request, when the opener sent it already; the page sends its own without one. */
+  sent?: Promise<Shop>;
   /** The page's own; tests pass one over a fake service. */
   model?: ShopDetailsViewModel;
 };
@@ -42,6 +44,7 @@ const share = (shop: Shop) => {
 /** The page of a circuit shop: pictures, body, banners and promotions, loaded afresh by its identifier. */
 export const ShopDetailsPage = observer(function ShopDetailsPage({
   shop,
+  sent,
   model: given,
 }: ShopDetailsPageProps) {
   const navigator = useNavigator();
@@ -51,9 +54,9 @@ export const ShopDetailsPage = observer(function ShopDetailsPage({
   useEffect(() => {
     logger.log('[ShopDetails] opened with ', id);
     // A failure shows as the error state; a shop loaded before stays.
-    model.getShopDetails(id).catch((error) => logger.log('[ShopDetails] not loaded: ', error));
+    model.getShopDetails(id, sent).catch((error) => logger.log('[ShopDetails] not loaded: ', error));
     return () => model.dispose();
-  }, [model, id]);
+  }, [model, id, sent]);
 
   const pull = (event: CustomEvent<RefresherEventDetail>) => {
     model

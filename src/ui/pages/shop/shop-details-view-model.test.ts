@@ -102,6 +102,48 @@ describe('ShopDetailsViewModel', () => {
     expect(model.shop?.name).toBe('Forno Rossi');
   });
 
+  it.each(['getShopDetails', 'getOldShopDetails'] as const)(
+    '%s takes a request already sent in place of its own, and a newer load still wins over it',
+    async (operation) => {
+      const fake = fakeService();
+      const model = new ShopDetailsViewModel(fake.service);
+      let answer = (_shop: Shop) => {};
+      const sent = new Promise<Shop>((resolve) => {
+        answer = resolve;
+      });
+      const first = model[operation]('s1', sent);
+      await flush();
+      expect(fake.calls).toEqual([]);
+      expect(model.loading).toBe(true);
+      answer(named('s1', 'Forno'));
+      await expect(first).resolves.toMatchObject({ name: 'Forno' });
+      expect(model.shop?.name).toBe('Forno');
+      expect(model.loading).toBe(false);
+
+      const older = model[operation]('s1', Promise.reject(new ApiFailure('Timeout', { unanswered: true })));
+      void model[operation]('s1');
+      expect(await failure(older)).toMatchObject({ message: 'Timeout' });
+      expect(model.error).toBeUndefined();
+      expect(model.loading).toBe(true);
+      await fake.last().answer.resolve(named('s1', 'Forno Rossi'));
+      expect(model.shop?.name).toBe('Forno Rossi');
+    },
+  );
+
+  it('shows a request sent already that failed as its failure, keeping the shop it had', async () => {
+    const fake = fakeService();
+    const model = new ShopDetailsViewModel(fake.service);
+    await model.getShopDetails('s1', Promise.resolve(named('s1', 'Forno')));
+    const failed = model.getShopDetails(
+      's1',
+      Promise.reject(new ApiFailure('Timeout', { unanswered: true })),
+    );
+    expect(await failure(failed)).toMatchObject({ message: 'Timeout' });
+    expect(model.error).toBeInstanceOf(ApiFailure);
+    expect(model.shop?.name).toBe('Forno');
+    expect(model.loading).toBe(false);
+  });
+
   it.each(['', ' ', '..'])('fails at once for the identifier %j, sending nothing', async (id) => {
     const fake = fakeService();
     const model = new ShopDetailsViewModel(fake.service);

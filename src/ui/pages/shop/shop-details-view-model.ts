@@ -37,13 +37,14 @@ export class ShopDetailsViewModel {
     });
   }
 
-  getShopDetails(id: string): Promise<Shop> {
-    return this.load(id, (checked) => this.shopService.getShopDetails(checked));
+  /** `sent`: the same request already under way (its opener sent it at the tap), taken in place of a new one. */
+  getShopDetails(id: string, sent?: Promise<Shop>): Promise<Shop> {
+    return this.load(id, (checked) => sent ?? this.shopService.getShopDetails(checked));
   }
 
   /** The older reading of a shop, which the street-vendor page loads. */
-  getOldShopDetails(id: string): Promise<Shop> {
-    return this.load(id, (checked) => this.shopService.getOldShopDetails(checked));
+  getOldShopDetails(id: string, sent?: Promise<Shop>): Promise<Shop> {
+    return this.load(id, (checked) => sent ?? this.shopService.getOldShopDetails(checked));
   }
 
   /**

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import {
   type CameraPosition,
+  loadMapLibrary,
   type MapHandle,
   type MapMarker,
   type MapTiles,
@@ -9,7 +10,7 @@ import {
 import './map-view.css';
 
 // The map library is fetched the first time a map is shown, never with the pages around it.
-const LeafletMapView = lazy(() => import('../../../platform/leaflet-map'));
+const LeafletMapView = lazy(loadMapLibrary);
 
 export type MapViewProps = {
   /** Where the map looks when it is built; later values are ignored, as the camera is then the user's. */

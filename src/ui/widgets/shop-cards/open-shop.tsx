@@ -1,16 +1,35 @@
 // The shop-opening rule, shared by every list that opens a shop from a card or a header. The shop pages
-// are fetched on the first tap, so the lists do not carry them.
+// come in chunks of their own, so the lists do not carry them; they are fetched ahead once the app is idle.
 import type { Shop } from '../../../models/shop';
 import type { ShopPromotions } from '../../../models/shop-promotions';
+import { loadMapLibrary } from '../../../platform/map';
+import { ShopService } from '../../../services/api/shop-service';
 import { logger } from '../../../utils/logger';
 import { type NavigatorKey, pushNavigation } from '../../navigation/navigation';
 import { shopPageKind } from './shop-card-rules';
 
+const loadShopPage = () => import('../../pages/shop/shop-details-page');
+const loadHawkerPage = () => import('../../pages/shop/hawker-shop-details-page');
+
+/** Fetches the shop pages' code before their first tap; a failure is left to the tap. */
+export function preloadShopPages(): void {
+  for (const load of [loadShopPage, loadHawkerPage]) load().catch(() => undefined);
+}
+
+// Sent at the tap, while the page's code and its transition are still on their way; the page reports its
+// failure, so none is left unhandled meanwhile.
+function sendAtTap(send: () => Promise<Shop>): Promise<Shop> {
+  const sent = send();
+  sent.catch(() => undefined);
+  return sent;
+}
+
 /** Pushes the shop page; resolves once it has been closed. */
 export async function openShopDetails(context: NavigatorKey, shop: Shop): Promise<void> {
   try {
-    const { ShopDetailsPage } = await import('../../pages/shop/shop-details-page');
-    await pushNavigation(context, <ShopDetailsPage shop={shop} />);
+    const sent = sendAtTap(() => ShopService.shared.getShopDetails(shop.id ?? ''));
+    const { ShopDetailsPage } = await loadShopPage();
+    await pushNavigation(context, <ShopDetailsPage shop={shop} sent={sent} />);
   } catch (error) {
     logger.log('[Shops] could not open the shop page: ', error);
   }
@@ -19,8 +38,11 @@ export async function openShopDetails(context: NavigatorKey, shop: Shop): Promis
 /** Pushes the street-vendor page; resolves once it has been closed. */
 export async function openHawkerShopDetails(context: NavigatorKey, shop: Shop): Promise<void> {
   try {
-    const { HawkerShopDetailsPage } = await import('../../pages/shop/hawker-shop-details-page');
-    await pushNavigation(context, <HawkerShopDetailsPage shop={shop} />);
+    const sent = sendAtTap(() => ShopService.shared.getOldShopDetails(shop.id ?? ''));
+    // The page's header is mostly the vendor's map.
+    loadMapLibrary().catch(() => undefined);
+    const { HawkerShopDetailsPage } = await loadHawkerPage();
+    await pushNavigation(context, <HawkerShopDetailsPage shop={shop} sent={sent} />);
   } catch (error) {
     logger.log('[Shops] could not open the street-vendor page: ', error);
   }

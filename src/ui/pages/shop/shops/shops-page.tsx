@@ -19,12 +19,12 @@ import {
 } from 'react';
 import type { Shop } from '../../../../models/shop';
 import { oncePerFrame } from '../../../../utils/once-per-frame';
-import { type NavigatorKey, pushNavigation, useNavigator } from '../../../navigation/navigation';
-import { slideUpTransition } from '../../../navigation/page-transition';
+import { type NavigatorKey, useNavigator } from '../../../navigation/navigation';
 import { PaginatedListView } from '../../../widgets/lists/paginated-list-view';
 import { openShop } from '../../../widgets/shop-cards/open-shop';
 import { SmallShopCard } from '../../../widgets/shop-cards/small-shop-card';
 import { HomeAppBar } from '../../home/widgets/home-app-bar';
+import { openStories } from '../../stories/open-stories';
 import { ListWindow, rowsToRender } from './list-window';
 import { SearchBarFilter } from './search-bar-filter';
 import { ShopPromoCard } from './shop-promo-card';
@@ -49,12 +49,7 @@ const StoryRow = observer(function StoryRow({ model }: { model: ShopsPageViewMod
   if (stories.items.length === 0) {
     return <p className="q-shops__no-stories">nessuna promo attualmente disponibile</p>;
   }
-  const open = async (index: number) => {
-    const { PromotionsStoriesPage } = await import('../../stories/promotions-stories-page');
-    await pushNavigation(navigator, <PromotionsStoriesPage index={index} shops={model.storyShops} />, {
-      transition: slideUpTransition,
-    });
-  };
+  const open = (index: number) => openStories(navigator, index, model.storyShops);
   return (
     <ul className="q-shops__stories" aria-label="Negozi con promozioni">
       {stories.items.map((shop, index) => (

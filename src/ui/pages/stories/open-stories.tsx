@@ -1,0 +1,23 @@
+// The story player comes in a chunk of its own, fetched ahead once the app is idle or at the first tap.
+import type { Shop } from '../../../models/shop';
+import { type NavigatorKey, pushNavigation } from '../../navigation/navigation';
+import { slideUpTransition } from '../../navigation/page-transition';
+
+const loadStories = () => import('./promotions-stories-page');
+
+/** Fetches the player's code before its first tap; a failure is left to the tap. */
+export function preloadStories(): void {
+  loadStories().catch(() => undefined);
+}
+
+/** Slides up the stories of `shops`, opening at the shop at `index`; resolves once the player has closed. */
+export async function openStories(
+  context: NavigatorKey,
+  index: number,
+  shops: readonly Shop[],
+): Promise<void> {
+  const { PromotionsStoriesPage } = await loadStories();
+  await pushNavigation(context, <PromotionsStoriesPage index={index} shops={shops} />, {
+    transition: slideUpTransition,
+  });
+}
