@@ -148,6 +148,41 @@ test.describe('wallet: circuit cards', () => {
   });
 });
 
+test.describe('wallet: a failing first load', () => {
+  test.use({ expectedErrors: [/Failed to load resource|status of 500/] });
+
+  test('shows the server text on both card tabs, not an empty wallet, and "Riprova" loads the cards', async ({
+    page,
+    mock,
+  }) => {
+    await mock.script({
+      method: 'GET',
+      path: 'v2/user/cards',
+      status: 500,
+      body: { code: 500, message: 'Carte non disponibili' },
+    });
+    await signedIn(page, { email: demo, location: milano });
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Wallet' }).click();
+    await expect(page.getByRole('heading', { name: 'Errore' })).toBeVisible();
+    await expect(page.getByText('Carte non disponibili')).toBeVisible();
+    await expect(page.getByText('Aggiungi la tua prima Quenda Card')).toHaveCount(0);
+    await page.getByRole('tab', { name: 'Altre Card' }).click();
+    await expect(page.getByText('Carte non disponibili')).toBeVisible();
+    await expect(page.getByText('Aggiungi la tua prima Fidelity Card')).toHaveCount(0);
+
+    await mock.clearScripts();
+    await page.getByRole('button', { name: 'Riprova' }).click();
+    await expect(page.getByRole('button', { name: 'Carta Spesa Esse' })).toBeVisible();
+    // The tabs take no tap while they move.
+    await expect(async () => {
+      await page.getByRole('tab', { name: 'Quenda Card' }).click();
+      await expect(tile(page, 'Bici Martesana')).toBeVisible({ timeout: 500 });
+    }).toPass();
+    await nothingWaiting(page);
+  });
+});
+
 test.describe('wallet: card sheets', () => {
   test('a tile opens its sheet at full brightness, given back when it closes; its header opens the shop', async ({
     page,
@@ -198,7 +233,10 @@ test.describe('wallet: card sheets', () => {
       ['Carta Ferramenta Gallo', 'FG-20931-A', 'ean13', false],
     ] as const) {
       // A circuit card's tile is named by its shop and balance, an other card's by its name.
-      await strip.getByRole('button', { name: new RegExp(`^${name}( |$)`) }).first().click();
+      await strip
+        .getByRole('button', { name: new RegExp(`^${name}( |$)`) })
+        .first()
+        .click();
       const box = sheet(page).locator('.q-barcode');
       await expect(box).toHaveAttribute('data-symbology', symbology);
       await expect(box).toHaveAttribute('data-state', drawn ? 'drawn' : 'text');

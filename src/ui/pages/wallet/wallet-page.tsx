@@ -135,7 +135,7 @@ export const WalletPage = observer(function WalletPage({
       wallet.isLoadingQuendaCards && wallet.showOnlyPinned ? (
         <Loading />
       ) : (
-        <QuendaCardPages cards={wallet.quendaCards} wallet={wallet} />
+        <QuendaCardPages cards={wallet.quendaCards} wallet={wallet} error={wallet.quendaCardsError} />
       );
   else body = wallet.isLoadingOtherCards && wallet.showOnlyPinned ? <Loading /> : otherCards.render(wallet);
 

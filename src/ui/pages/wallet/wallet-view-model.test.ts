@@ -175,6 +175,30 @@ describe('WalletViewModel lists', () => {
     expect(ids(w.model.otherCards)).toEqual(['o1', 'o2']);
   });
 
+  it.each([
+    [
+      'circuit-card',
+      [new Error('Servizio non disponibile')],
+      ['Servizio non disponibile', 'Servizio non disponibile'],
+    ],
+    ['other-card', [[], new Error('Servizio non disponibile')], [undefined, 'Servizio non disponibile']],
+  ] as const)(
+    'a failed %s load flags the lists it left unloaded until a load succeeds',
+    async (_name, answers, flagged) => {
+      const w = wallet();
+      const failed = w.model.filterFidelityCards();
+      for (const answer of answers) await w.answer(answer instanceof Error ? answer : [...answer]);
+      await expect(failed).rejects.toThrow('Servizio non disponibile');
+      const message = (error: unknown) => (error instanceof Error ? error.message : error);
+      expect([message(w.model.quendaCardsError), message(w.model.otherCardsError)]).toEqual(flagged);
+      const retried = w.model.filterFidelityCards();
+      await w.answer([]);
+      await w.answer([]);
+      await retried;
+      expect([w.model.quendaCardsError, w.model.otherCardsError]).toEqual([undefined, undefined]);
+    },
+  );
+
   it('keeps the newest sort when two answers come back in the other order', async () => {
     const w = wallet({ quenda: 4, other: 4 });
     const first = w.model.filterFidelityCards();

@@ -101,6 +101,9 @@ export class WalletViewModel {
   allOtherCards: FidelityCard[] = [];
   isLoadingQuendaCards = false;
   isLoadingOtherCards = false;
+  /** Why the last load of each list failed; undefined once one succeeds. An empty list that failed is no empty wallet. */
+  quendaCardsError: unknown = undefined;
+  otherCardsError: unknown = undefined;
   showOnlyPinned = false;
   /** The pinned cards of both lists, circuit cards first: the home's favourites. */
   pinnedFidelityCards: FidelityCard[] = [];
@@ -124,6 +127,8 @@ export class WalletViewModel {
       allOtherCards: observableRef,
       isLoadingQuendaCards: observable,
       isLoadingOtherCards: observable,
+      quendaCardsError: observableRef,
+      otherCardsError: observableRef,
       showOnlyPinned: observable,
       pinnedFidelityCards: observableShallow,
       takeRequestedWalletTab: action,
@@ -176,7 +181,16 @@ export class WalletViewModel {
   async filterFidelityCards(): Promise<void> {
     const run = this.reloads.begin();
     const quenda = quendaCardsSort(this.selectedSorts().quenda);
-    await this.getQuendaCards(quenda.key, quenda.value);
+    try {
+      await this.getQuendaCards(quenda.key, quenda.value);
+    } catch (error) {
+      // The other cards are not asked for either: their list failed all the same.
+      if (run.isCurrent())
+        runInAction(() => {
+          this.otherCardsError = error;
+        });
+      throw error;
+    }
     if (!run.isCurrent()) return;
     const other = otherCardsSort(this.selectedSorts().other);
     await this.getOtherCards(other.key, other.value);
@@ -279,14 +293,22 @@ export class WalletViewModel {
         if (type === 'QUENDA') this.isLoadingQuendaCards = loading;
         else this.isLoadingOtherCards = loading;
       });
+    const setError = (error: unknown) =>
+      runInAction(() => {
+        if (type === 'QUENDA') this.quendaCardsError = error;
+        else this.otherCardsError = error;
+      });
     const ticket = requests.begin();
     setLoading(true);
     try {
       const answer = await this.service.getFidelityCards(sortKey, type, sortValue);
-      return ticket.isCurrent() ? answer.items : undefined;
+      if (!ticket.isCurrent()) return undefined;
+      setError(undefined);
+      return answer.items;
     } catch (error) {
       // An answer nobody waits for any more: the newer request reports for the list.
       if (!ticket.isCurrent()) return undefined;
+      setError(error);
       throw error;
     } finally {
       if (ticket.isCurrent()) setLoading(false);

@@ -7,15 +7,13 @@ import { pushNavigation, useNavigator } from '../../../navigation/navigation';
 import { EmptyPage } from '../../../widgets/empty/empty-page';
 import { PaginatedListView } from '../../../widgets/lists/paginated-list-view';
 import { LoadingWidget } from '../../../widgets/loading/loading-widget';
+import { LoadErrorPage } from '../load-error-page';
 import type { MovementsViewModel } from '../movements-view-model';
 import { CardMovement } from './card-movement';
 import { MovementDetailPage } from './movement-detail-page';
 import './movements.css';
 
 const NO_MOVEMENTS_ICON = 0xeb48;
-
-const failureText = (error: unknown): string =>
-  error instanceof Error && error.message ? error.message : 'Si è verificato un errore';
 
 /**
  * The wallet's "Movimenti": the movements page by page as the list scrolls, pulled down to reload. It fills
@@ -67,14 +65,11 @@ export const MovementsTab = observer(function MovementsTab({ movements }: { move
       </div>
     );
   } else if (movements.hasError) {
-    // A failure is not an empty wallet: it says so and offers to ask again.
     body = (
-      <EmptyPage
-        title="Errore"
-        subtitle={failureText(movements.loader.error)}
-        icon={ionicon(NO_MOVEMENTS_ICON)}
-        buttonText="Riprova"
-        onTap={() => void movements.refresh()}
+      <LoadErrorPage
+        error={movements.loader.error}
+        icon={NO_MOVEMENTS_ICON}
+        onRetry={() => void movements.refresh()}
       />
     );
   } else if (movements.isEmpty) {

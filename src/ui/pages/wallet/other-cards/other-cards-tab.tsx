@@ -19,7 +19,8 @@ import { EmptyPage } from '../../../widgets/empty/empty-page';
 import { QSecureImage } from '../../../widgets/images/q-secure-image';
 import { cardColor } from '../card-sheets/card-details-widget';
 import { openCardSheet } from '../card-sheets/open-card-sheet';
-import { useScreenColumns } from '../quenda-cards/quenda-card-pages';
+import { LoadErrorPage } from '../load-error-page';
+import { retryCards, useScreenColumns } from '../quenda-cards/quenda-card-pages';
 import { errorText } from '../quenda-cards/wallet-filters-view-model';
 import { WalletViewModel } from '../wallet-view-model';
 import { FidelityCategoriesPage } from './fidelity-categories-page';
@@ -118,7 +119,9 @@ export const OtherCardsTab = observer(function OtherCardsTab({
   };
 
   let body: ReactNode;
-  if (cards.length === 0) {
+  if (cards.length === 0 && wallet.otherCardsError !== undefined) {
+    body = <LoadErrorPage error={wallet.otherCardsError} icon={0xeaea} onRetry={() => retryCards(wallet)} />;
+  } else if (cards.length === 0) {
     body = wallet.showOnlyPinned ? (
       <EmptyPage title="Non hai carte tra i preferiti" icon={ionicon(0xeaea)} />
     ) : (

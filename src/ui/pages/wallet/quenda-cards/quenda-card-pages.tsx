@@ -6,6 +6,7 @@ import { ionicon } from '../../../icons';
 import { useNavigator } from '../../../navigation/navigation';
 import { EmptyPage } from '../../../widgets/empty/empty-page';
 import { openCardSheet } from '../card-sheets/open-card-sheet';
+import { LoadErrorPage } from '../load-error-page';
 import { WalletViewModel } from '../wallet-view-model';
 import { FidelityCardWidget } from './fidelity-card-widget';
 import './quenda-cards.css';
@@ -28,11 +29,18 @@ export function useScreenColumns(): number {
   return columns;
 }
 
+/** Both card lists asked again after a failed load; a new failure shows on the list itself. */
+export function retryCards(wallet: WalletViewModel): void {
+  wallet.filterFidelityCards().catch((error: unknown) => logger.log('[Wallet] cards not reloaded: ', error));
+}
+
 export type QuendaCardPagesProps = {
   cards: readonly FidelityCard[];
   /** Choose mode: a tap hands over the card's id instead of opening its sheet. */
   onCardChosen?: (cardId: string) => void;
   wallet?: WalletViewModel;
+  /** Why the list could not be loaded: with no card to show, the failure is shown with a retry. */
+  error?: unknown;
 };
 
 /** The circuit cards as a grid of tiles; a tile opens its card's sheet. */
@@ -40,6 +48,7 @@ export function QuendaCardPages({
   cards,
   onCardChosen,
   wallet = WalletViewModel.shared,
+  error,
 }: QuendaCardPagesProps) {
   const navigator = useNavigator();
   const columns = useScreenColumns();
@@ -55,6 +64,9 @@ export function QuendaCardPages({
     [onCardChosen, navigator, wallet],
   );
 
+  if (cards.length === 0 && error !== undefined) {
+    return <LoadErrorPage error={error} icon={0xeaea} onRetry={() => retryCards(wallet)} />;
+  }
   if (cards.length === 0) {
     return (
       <EmptyPage
