@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ScriptedBrightness } from '../platform/brightness';
+import { type BrightnessPlatform, ScriptedBrightness } from '../platform/brightness';
 import { logger } from '../utils/logger';
 import { BrightnessServices } from './brightness-services';
 
@@ -27,6 +27,36 @@ describe('BrightnessServices', () => {
     await brightness.resetBrightness();
     expect(screen.level).toBeUndefined();
   });
+
+  it.each([
+    ['succeeds', undefined],
+    ['fails', new Error('plugin busy')],
+  ])(
+    'a close while the raise is under way gives the level back after the raise %s',
+    async (_name, failure) => {
+      const steps: string[] = [];
+      let endRaise = () => {};
+      const screen: BrightnessPlatform = {
+        setBrightness: () =>
+          new Promise<void>((resolve, reject) => {
+            steps.push('raising');
+            endRaise = () => {
+              steps.push('raise ended');
+              if (failure) reject(failure);
+              else resolve();
+            };
+          }),
+        resetBrightness: async () => void steps.push('reset'),
+      };
+      const brightness = new BrightnessServices(() => screen);
+      const raised = brightness.setBrightness().catch(() => undefined);
+      const reset = brightness.resetBrightness();
+      await Promise.resolve();
+      endRaise();
+      await Promise.all([raised, reset]);
+      expect(steps).toEqual(['raising', 'raise ended', 'reset']);
+    },
+  );
 
   it.each([
     { operation: 'setBrightness', text: 'Failed to set brightness' },

@@ -167,6 +167,26 @@ describe('the card sheets', () => {
     },
   );
 
+  it('a second open while a sheet shows opens none, and the one closed gives the brightness back', async () => {
+    const { wallet } = fakeWallet();
+    const { openCardSheet } = await import('./open-card-sheet');
+    const key = await showGrid([], wallet);
+    const card = circuit('a', 'Bar Sport', 10);
+    // As a double tap on a tile does.
+    const first = openCardSheet(card, key, { wallet });
+    const second = openCardSheet(card, key, { wallet });
+    await expect.element(page.getByRole('button', { name: 'BAR SPORT' })).toBeVisible();
+    await second;
+    expect(document.querySelectorAll('ion-modal')).toHaveLength(1);
+    await userEvent.click(page.getByRole('button', { name: 'Chiudi' }));
+    await first;
+    await expect.poll(() => brightness.level).toBeUndefined();
+    // Closed, the next tap opens a sheet again.
+    void openCardSheet(card, key, { wallet });
+    await expect.poll(() => brightness.level).toBe(1);
+    await expect.element(page.getByRole('button', { name: 'BAR SPORT' })).toBeVisible();
+  });
+
   it('a number its symbology cannot take is shown as text, with the reason', async () => {
     const { wallet } = fakeWallet();
     await showGrid([circuit('a', 'Ferramenta', 0, { barcodeType: 'EAN13', barcode: 'FG-20931-A' })], wallet);

@@ -42,15 +42,21 @@ export function deleteCard(wallet: Pick<WalletViewModel, 'deleteFidelityCard'>, 
   });
 }
 
+// One sheet at a time: a second sheet from a double tap would be given the brightness back under it when
+// the first one closes.
+let sheetShown = false;
+
 /**
  * A card's sheet with its code, at full brightness until it closes, however it closes. Whatever the user
- * chose in it happens once it has gone. Resolves then.
+ * chose in it happens once it has gone. Resolves then; at once, doing nothing, while another sheet shows.
  */
 export async function openCardSheet(
   card: FidelityCard,
   navigator: NavigatorKey,
   { onOpen, wallet = WalletViewModel.shared, brightness = new BrightnessServices() }: CardSheetOptions = {},
 ): Promise<void> {
+  if (sheetShown) return;
+  sheetShown = true;
   brightness.setBrightness().catch((error: unknown) => logger.log('[Wallet] ', error));
   let choice: SheetChoice | undefined;
   try {
@@ -67,6 +73,7 @@ export async function openCardSheet(
       { label: card.description || 'Carta' },
     );
   } finally {
+    sheetShown = false;
     brightness.resetBrightness().catch((error: unknown) => logger.log('[Wallet] ', error));
   }
   if (choice === 'delete') deleteCard(wallet, card);
