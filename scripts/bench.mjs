@@ -16,6 +16,12 @@ const appOrigin = `http://127.0.0.1:${appPort}`;
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 3);
 const cpuSlowdown = 4;
 const firstPageTimeoutMs = 20_000;
+// BENCH_ONLY=wallet,movements runs only the journeys named (keys of `journeys`; "startup" and "lighthouse" name
+// the rest), to compare one area quickly. Unset: everything.
+const only = process.env.BENCH_ONLY
+  ? new Set(process.env.BENCH_ONLY.split(',').map((name) => name.trim()))
+  : undefined;
+const selected = (name) => only === undefined || only.has(name);
 
 const marks = {
   logoPainted: 'quenda:splash-logo-painted',
@@ -169,6 +175,8 @@ const measurements = [
     measure: (load) => load.journeys?.movements?.answerToRows,
   },
 ];
+
+const measured = measurements.filter((m) => selected(m.journey ?? 'startup'));
 
 // Lighthouse, once per bench: its own mobile emulation (simulated slow network, CPU slowed 4x).
 const lighthouseFigures = [
@@ -326,7 +334,7 @@ async function startupLoad(browser, kind) {
 
 async function runStartups(browser) {
   const results = {};
-  for (const kind of new Set(measurements.map((m) => m.startup).filter(Boolean))) {
+  for (const kind of new Set(measured.map((m) => m.startup).filter(Boolean))) {
     results[kind] = await startupLoad(browser, kind);
   }
   return results;
@@ -869,7 +877,7 @@ const journeys = {
 
 async function runJourneys(browser) {
   const results = {};
-  for (const name of new Set(measurements.map((m) => m.journey).filter(Boolean))) {
+  for (const name of new Set(measured.map((m) => m.journey).filter(Boolean))) {
     results[name] = await journeys[name](browser);
   }
   return results;
@@ -892,8 +900,8 @@ function report(loads, audit) {
   console.log(
     `\nStart-up and shops tab, Chromium 390x844, CPU slowed ${cpuSlowdown}x, median of ${loads.length} runs:\n`,
   );
-  const width = Math.max(...[...measurements, ...lighthouseFigures].map((m) => m.name.length));
-  for (const measurement of measurements) {
+  const width = Math.max(...[...measured, ...lighthouseFigures].map((m) => m.name.length));
+  for (const measurement of measured) {
     const values = loads
       .map((one) => (measurement.startup ? one.startups[measurement.startup] : one))
       .map((input) => (input === undefined ? undefined : measurement.measure(input)))
@@ -911,7 +919,7 @@ function report(loads, audit) {
     console.log(`  ${label}  ${fixed(value)} ${measurement.unit}${spread}${missing}${budget}`);
   }
   console.log('');
-  for (const [index, figure] of lighthouseFigures.entries()) {
+  for (const [index, figure] of (audit === null ? [] : lighthouseFigures).entries()) {
     const label = figure.name.padEnd(width);
     const value = audit?.values[index];
     if (value === undefined || Number.isNaN(value)) {
@@ -985,12 +993,13 @@ try {
       const one = { startups: startupsOfRun, journeys: await runJourneys(browser) };
       loads.push(one);
       // An app that never shows its first page would only repeat the same wait.
-      if (startupsOfRun.signedOut?.firstPagePainted === undefined) {
+      if (selected('startup') && startupsOfRun.signedOut?.firstPagePainted === undefined) {
         console.log(`The welcome page did not show within ${firstPageTimeoutMs / 1000} s; one run only.`);
         break;
       }
     }
-    const audit = await runLighthouse();
+    // null: not asked for, so not reported either.
+    const audit = selected('lighthouse') ? await runLighthouse() : null;
     report(loads, audit);
   } finally {
     await browser.close();

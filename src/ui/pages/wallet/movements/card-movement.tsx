@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import coin from '../../../../assets/images/quenda-coin.svg';
@@ -7,6 +6,7 @@ import { UserService } from '../../../../services/api/user-service';
 import { argbToCss } from '../../../../utils/hex-color';
 import { getMovementImageCardBrand, getMovementReason, getMovementStatusIcon } from '../../../../utils/utils';
 import { ionicon } from '../../../icons';
+import { PlainIcon } from '../../../widgets/icons/plain-icon';
 import {
   countsHours,
   movementAmount,
@@ -57,7 +57,7 @@ export const CardMovement = observer(function CardMovement({
       <span className="q-card-movement__main">
         {showStatusIcon ? (
           <span className="q-card-movement__disc" aria-hidden="true">
-            <IonIcon icon={ionicon(getMovementStatusIcon(movement))} />
+            <PlainIcon icon={ionicon(getMovementStatusIcon(movement))} />
           </span>
         ) : null}
         <span className="q-card-movement__what">

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { memo, useState } from 'react';
 import coinImage from '../../../../assets/images/quenda-coin.svg?no-inline';
@@ -10,6 +10,7 @@ import { logger } from '../../../../utils/logger';
 import { formatPoints, pointsToEuro } from '../../../../utils/utils';
 import { ionicon } from '../../../icons';
 import { Alert } from '../../../navigation/alert';
+import { PlainIcon } from '../../../widgets/icons/plain-icon';
 import { cardColor } from '../card-sheets/card-details-widget';
 import { WalletViewModel } from '../wallet-view-model';
 import { FidelityCardViewModel } from './fidelity-card-view-model';
@@ -38,7 +39,7 @@ const Heart = observer(function Heart({ card, model }: { card: FidelityCard; mod
       {model.isBusy ? (
         <IonSpinner name="crescent" aria-hidden="true" />
       ) : (
-        <IonIcon icon={ionicon(pinned ? 0xec73 : 0xec71)} aria-hidden="true" />
+        <PlainIcon icon={ionicon(pinned ? 0xec73 : 0xec71)} />
       )}
     </button>
   );
