@@ -8,6 +8,8 @@ const overlay = (page: Page) => page.locator('.full-screen-loader');
 const tiles = (page: Page) => page.locator('.q-other-card');
 const tile = (page: Page, name: string) =>
   page.locator('.q-other-card').getByRole('button', { name, exact: true });
+/** The card's own picture on its tile, drawn once loaded. */
+const tilePicture = (page: Page, name: string) => tile(page, name).locator('img');
 // The whole page, app bar and search band included, not only its scrolling content.
 const chooser = (page: Page) => page.locator('.ion-page:has(> [data-page="FidelityCategoriesPage"])');
 const addForm = (page: Page) => page.locator('[data-page="AddCardPage"]');
@@ -122,6 +124,7 @@ test('a card added with a category, and one with a photo from the picker, each s
   await mock.clearRequests();
   await addForm(page).getByRole('button', { name: 'conferma' }).click();
   await expect(tile(page, 'Tessera Palestra')).toBeVisible();
+  await expect(tilePicture(page, 'Tessera Palestra')).toBeVisible();
   const [withPhoto] = await sentCards(mock);
   expect(withPhoto.contentType).toMatch(/^multipart\/form-data/);
   expect(withPhoto.body.fields).toEqual({
@@ -231,6 +234,8 @@ test.describe('editing a card', () => {
     mock,
   }) => {
     await openOtherCards(page);
+    await expect(tilePicture(page, 'Carta Profumerie Rosa')).toBeVisible();
+    await expect(tilePicture(page, 'Tessera Sport Ovest')).toHaveCount(0);
     await openEdit(page, 'Carta Profumerie Rosa');
     await editPage(page).getByRole('textbox', { name: 'Nome carta' }).fill('Profumerie Blu');
     await page.getByRole('button', { name: 'Indietro' }).click();
@@ -248,6 +253,7 @@ test.describe('editing a card', () => {
     await editPage(page).getByRole('button', { name: 'conferma' }).click();
     await expect(editPage(page)).toHaveCount(0);
     await expect(tile(page, 'Profumerie Blu')).toBeVisible();
+    await expect(tilePicture(page, 'Profumerie Blu')).toBeVisible();
     const [put] = await sentCards(mock, 'PUT');
     expect(put.path).toBe('user/cards/card-1001-x04');
     expect(put.body.fields).toMatchObject({ description: 'Profumerie Blu', barcodeType: expect.any(String) });

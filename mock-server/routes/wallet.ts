@@ -94,7 +94,11 @@ function cardForm(state: MockState, body: MultipartSummary): Json {
     if (!category) throw badRequest('Categoria non valida');
     fields.category = category;
   }
-  if (body.files.some((file) => file.name === 'file')) fields.imageUrl = UPLOADED_PHOTO;
+  // The app shows a card's own picture from its public address.
+  if (body.files.some((file) => file.name === 'file')) {
+    fields.imageUrl = UPLOADED_PHOTO;
+    fields.imagePublicUrl = UPLOADED_PHOTO;
+  }
   return fields;
 }
 

@@ -1788,6 +1788,7 @@ const demoOtherCards: OtherRow[] = [
 
 function otherCard(userId: string, index: number, row: OtherRow): Json {
   const category = cardCategories.find((item) => item.id === row.category);
+  const picture = row.picture ? addSecure(`carta-${userId}-${index + 1}.png`, cardPng(row.color)) : null;
   return {
     id: `card-${userId}-x${pad(index + 1, 2)}`,
     creationTimestamp: dayOffset('2026-06-01', index * 23, '17:00:00'),
@@ -1795,12 +1796,13 @@ function otherCard(userId: string, index: number, row: OtherRow): Json {
     description: row.name,
     barcode: row.barcode,
     barcodeType: row.barcodeType,
-    imageUrl: row.picture ? addSecure(`carta-${userId}-${index + 1}.png`, cardPng(row.color)) : null,
+    imageUrl: picture,
     ...(category ? { category } : {}),
     balance: null,
     availableBalance: 0,
     logoImagePublicUrl: null,
-    imagePublicUrl: null,
+    // The address the app shows the card's own picture from.
+    imagePublicUrl: picture,
     shopId: null,
     shopName: row.shopName,
     shopColor: row.color,
