@@ -25,6 +25,26 @@ describe('BrowserPicturePicker', () => {
     },
   );
 
+  it('given up in a browser that never says so, the page getting its focus back ends the pick', async () => {
+    const picked = new BrowserPicturePicker().pick('gallery');
+    await expect.poll(fileInput).not.toBeNull();
+    window.dispatchEvent(new Event('focus'));
+    expect(await picked).toBeUndefined();
+    expect(fileInput()).toBeNull();
+  });
+
+  it('a file whose change comes just after the focus is still handed back', async () => {
+    const picked = new BrowserPicturePicker().pick('camera');
+    await expect.poll(fileInput).not.toBeNull();
+    const input = fileInput() as HTMLInputElement;
+    window.dispatchEvent(new Event('focus'));
+    const files = new DataTransfer();
+    files.items.add(new File([new Uint8Array([255, 216])], 'carta.jpg', { type: 'image/jpeg' }));
+    input.files = files.files;
+    input.dispatchEvent(new Event('change'));
+    expect((await picked)?.mimeType).toBe('image/jpeg');
+  });
+
   it('a pick given up gives nothing and leaves no input behind', async () => {
     const picked = new BrowserPicturePicker().pick('gallery');
     await expect.poll(fileInput).not.toBeNull();

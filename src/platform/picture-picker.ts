@@ -55,6 +55,9 @@ export class NativePicturePicker implements PicturePickerPlatform {
   }
 }
 
+// Some browsers give the page its focus back just before the chosen file's change event.
+const FOCUS_SETTLE_MS = 500;
+
 export class BrowserPicturePicker implements PicturePickerPlatform {
   pick(source: PictureSource): Promise<PickedPicture | undefined> {
     return new Promise((resolve) => {
@@ -64,7 +67,15 @@ export class BrowserPicturePicker implements PicturePickerPlatform {
       // The rear camera where the browser has one; a desk browser offers its files instead.
       if (source === 'camera') input.setAttribute('capture', 'environment');
       input.hidden = true;
+      let settle: ReturnType<typeof setTimeout> | undefined;
+      // Older web views never fire "cancel": the page getting its focus back with no file ends the pick.
+      const onFocus = () => {
+        clearTimeout(settle);
+        settle = setTimeout(() => done(undefined), FOCUS_SETTLE_MS);
+      };
       const done = (picture: PickedPicture | undefined) => {
+        clearTimeout(settle);
+        window.removeEventListener('focus', onFocus);
         input.remove();
         resolve(picture);
       };
@@ -73,6 +84,7 @@ export class BrowserPicturePicker implements PicturePickerPlatform {
         done(file ? { path: URL.createObjectURL(file), mimeType: file.type || 'image/jpeg' } : undefined);
       });
       input.addEventListener('cancel', () => done(undefined));
+      window.addEventListener('focus', onFocus);
       document.body.append(input);
       input.click();
     });
