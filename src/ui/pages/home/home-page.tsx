@@ -14,17 +14,18 @@ import type { ShopsSearchFilter } from '../../../models/shop-category';
 import { appLifecyclePlatform } from '../../../platform/app-lifecycle';
 import { UserService } from '../../../services/api/user-service';
 import { logger } from '../../../utils/logger';
+import { whenIdle } from '../../../utils/when-idle';
 import { ionicon } from '../../icons';
 import { BannerUtils } from '../../navigation/banner-utils';
 import { type NavigatorKey, popNavigation, pushNavigation, useNavigator } from '../../navigation/navigation';
 import { PaginatedListView } from '../../widgets/lists/paginated-list-view';
-import { openShop } from '../../widgets/shop-cards/open-shop';
+import { openShop, preloadShopPages } from '../../widgets/shop-cards/open-shop';
 import { ShopCard } from '../../widgets/shop-cards/shop-card';
 import { ShopCategoryCard } from '../../widgets/shop-cards/shop-category-card';
 import { SerchWidget } from '../shop/shops/search-widget';
 import { ShopFiltersPage } from '../shop/shops/shop-filters-page';
 import { ShopPromoCard } from '../shop/shops/shop-promo-card';
-import { openStories } from '../stories/open-stories';
+import { openStories, preloadStories } from '../stories/open-stories';
 import { WalletViewModel } from '../wallet/wallet-view-model';
 import { startHomeTutorial } from './home-tutorial';
 import { HomePointViewModel, HomeViewModel, openWallet, openWalletMovements } from './home-view-model';
@@ -266,6 +267,10 @@ export const HomePage = observer(function HomePage({
       model.dispose();
     };
   }, [model, points, shown]);
+
+  // The pages a tap here opens most, fetched once the home is up and nothing else is going on, so that the
+  // tap waits for none of their code.
+  useEffect(() => whenIdle([preloadShopPages, preloadStories]), []);
 
   const pullToRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     // Every section shows its own loading: the indicator closes at once.

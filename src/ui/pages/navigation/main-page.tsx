@@ -11,13 +11,11 @@ import {
   useState,
 } from 'react';
 import { hapticsPlatform } from '../../../platform/haptics';
-import { whenIdle } from '../../../utils/when-idle';
+import { chunk } from '../../../utils/chunk';
 import { ionicon } from '../../icons';
 import { useNavigator } from '../../navigation/navigation';
 import { LoaderOverlay } from '../../widgets/loading/full-screen-loader';
-import { preloadShopPages } from '../../widgets/shop-cards/open-shop';
 import type { HomePage as HomePageType } from '../home/home-page';
-import { preloadStories } from '../stories/open-stories';
 import { MainPageViewModel, type MainTabIndex } from './main-page-view-model';
 import './main-page.css';
 
@@ -26,24 +24,10 @@ import './main-page.css';
  * suspends until it has.
  */
 function lazyTab<P extends object>(load: () => Promise<ComponentType<P>>) {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const preload = () => {
-    loading ??= load().then(
-      (page) => {
-        loaded = page;
-        return page;
-      },
-      (error: unknown) => {
-        loading = undefined; // a later try may reach the server again
-        throw error;
-      },
-    );
-    return loading;
-  };
-  const Lazy = lazy(async () => ({ default: await preload() }));
-  const render = (props: P) => createElement(loaded ?? Lazy, props);
-  return { render, preload };
+  const page = chunk(load);
+  const Lazy = lazy(async () => ({ default: await page.load() }));
+  const render = (props: P) => createElement(page.loaded() ?? Lazy, props);
+  return { render, preload: page.load };
 }
 
 const home = lazyTab<Parameters<typeof HomePageType>[0]>(
@@ -142,10 +126,6 @@ export const MainPage = observer(function MainPage({ model: given }: { model?: M
     model.start(navigator);
     return () => model.dispose();
   }, [model, navigator]);
-
-  // The pages a tap on the home opens most, fetched while nothing else is going on, so the tap waits for
-  // none of their code.
-  useEffect(() => whenIdle([preloadShopPages, preloadStories]), []);
 
   const onTap = (index: MainTabIndex) => {
     hapticsPlatform().tap();

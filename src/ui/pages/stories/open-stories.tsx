@@ -1,13 +1,14 @@
 // The story player comes in a chunk of its own, fetched ahead once the app is idle or at the first tap.
 import type { Shop } from '../../../models/shop';
+import { chunk } from '../../../utils/chunk';
 import { type NavigatorKey, pushNavigation } from '../../navigation/navigation';
 import { slideUpTransition } from '../../navigation/page-transition';
 
-const loadStories = () => import('./promotions-stories-page');
+const player = chunk(() => import('./promotions-stories-page'));
 
 /** Fetches the player's code before its first tap; a failure is left to the tap. */
 export function preloadStories(): void {
-  loadStories().catch(() => undefined);
+  player.load().catch(() => undefined);
 }
 
 /** Slides up the stories of `shops`, opening at the shop at `index`; resolves once the player has closed. */
@@ -16,7 +17,7 @@ export async function openStories(
   index: number,
   shops: readonly Shop[],
 ): Promise<void> {
-  const { PromotionsStoriesPage } = await loadStories();
+  const { PromotionsStoriesPage } = player.loaded() ?? (await player.load());
   await pushNavigation(context, <PromotionsStoriesPage index={index} shops={shops} />, {
     transition: slideUpTransition,
   });

@@ -4,16 +4,17 @@ import type { Shop } from '../../../models/shop';
 import type { ShopPromotions } from '../../../models/shop-promotions';
 import { loadMapLibrary } from '../../../platform/map';
 import { ShopService } from '../../../services/api/shop-service';
+import { chunk } from '../../../utils/chunk';
 import { logger } from '../../../utils/logger';
 import { type NavigatorKey, pushNavigation } from '../../navigation/navigation';
 import { shopPageKind } from './shop-card-rules';
 
-const loadShopPage = () => import('../../pages/shop/shop-details-page');
-const loadHawkerPage = () => import('../../pages/shop/hawker-shop-details-page');
+const shopPage = chunk(() => import('../../pages/shop/shop-details-page'));
+const hawkerPage = chunk(() => import('../../pages/shop/hawker-shop-details-page'));
 
 /** Fetches the shop pages' code before their first tap; a failure is left to the tap. */
 export function preloadShopPages(): void {
-  for (const load of [loadShopPage, loadHawkerPage]) load().catch(() => undefined);
+  for (const page of [shopPage, hawkerPage]) page.load().catch(() => undefined);
 }
 
 // Sent at the tap, while the page's code and its transition are still on their way; the page reports its
@@ -28,7 +29,7 @@ function sendAtTap(send: () => Promise<Shop>): Promise<Shop> {
 export async function openShopDetails(context: NavigatorKey, shop: Shop): Promise<void> {
   try {
     const sent = sendAtTap(() => ShopService.shared.getShopDetails(shop.id ?? ''));
-    const { ShopDetailsPage } = await loadShopPage();
+    const { ShopDetailsPage } = shopPage.loaded() ?? (await shopPage.load());
     await pushNavigation(context, <ShopDetailsPage shop={shop} sent={sent} />);
   } catch (error) {
     logger.log('[Shops] could not open the shop page: ', error);
@@ -41,7 +42,7 @@ export async function openHawkerShopDetails(context: NavigatorKey, shop: Shop): 
     const sent = sendAtTap(() => ShopService.shared.getOldShopDetails(shop.id ?? ''));
     // The page's header is mostly the vendor's map.
     loadMapLibrary().catch(() => undefined);
-    const { HawkerShopDetailsPage } = await loadHawkerPage();
+    const { HawkerShopDetailsPage } = hawkerPage.loaded() ?? (await hawkerPage.load());
     await pushNavigation(context, <HawkerShopDetailsPage shop={shop} sent={sent} />);
   } catch (error) {
     logger.log('[Shops] could not open the street-vendor page: ', error);
