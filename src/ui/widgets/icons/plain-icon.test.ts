@@ -1,5 +1,6 @@
 import { heart, heartOutline } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
+import coin from '../../../assets/images/quenda-coin.svg?raw';
 import { getMovementStatusIcon } from '../../../utils/utils';
 import { ionicon } from '../../icons';
 import { iconShape } from './plain-icon';
@@ -26,6 +27,19 @@ describe('iconShape', () => {
     const [part] = iconShape(heart)?.parts ?? [];
     expect(part.attributes.fill).toBeUndefined();
     expect(part.attributes.d).toMatch(/^M256 448/);
+  });
+
+  it('reads an SVG file of plain shapes, drawn in the text colour rather than its own', () => {
+    const shape = iconShape(coin);
+    expect(shape?.viewBox).toBe('0 0 16 16');
+    expect(shape?.parts.map((part) => part.tag)).toEqual(['circle', 'circle', 'path']);
+    expect(shape?.parts[0].attributes).toEqual({
+      cx: '8',
+      cy: '8',
+      r: '6.6',
+      fill: 'none',
+      strokeWidth: '1.6',
+    });
   });
 
   it.each([

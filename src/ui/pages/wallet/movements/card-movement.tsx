@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import coin from '../../../../assets/images/quenda-coin.svg';
+import coin from '../../../../assets/images/quenda-coin.svg?raw';
 import type { FidelityMovements } from '../../../../models/fidelity-card';
 import { UserService } from '../../../../services/api/user-service';
 import { argbToCss } from '../../../../utils/hex-color';
@@ -73,11 +73,7 @@ export const CardMovement = observer(function CardMovement({
             </span>
           ) : (
             <span className="q-card-movement__payment">
-              <span
-                className="q-card-movement__coin"
-                style={{ maskImage: `url("${coin}")` }}
-                aria-hidden="true"
-              />
+              <PlainIcon icon={coin} className="q-card-movement__coin" />
               <span className="q-card-movement__number">{movement.fidelityCardBarcode}</span>
             </span>
           )}

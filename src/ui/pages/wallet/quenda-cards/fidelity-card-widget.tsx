@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { memo, useState } from 'react';
-import coinImage from '../../../../assets/images/quenda-coin.svg?no-inline';
+import coin from '../../../../assets/images/quenda-coin.svg?raw';
 import type { FidelityCard } from '../../../../models/fidelity-card';
 import { hapticsPlatform } from '../../../../platform/haptics';
 import { UserService } from '../../../../services/api/user-service';
@@ -71,7 +71,7 @@ export const FidelityCardWidget = memo(function FidelityCardWidget({
           <span className="q-card-tile__points">
             <span className="q-card-tile__value">
               {formatPoints(card.availableBalance)}
-              <img src={coinImage} width={13} height={13} alt="punti" />
+              <PlainIcon icon={coin} className="q-card-tile__coin" label="punti" />
             </span>
             <span className="q-card-tile__euros">{`${pointsToEuro(card.availableBalance)}€`}</span>
           </span>
