@@ -113,6 +113,30 @@ test.describe('wallet: circuit cards', () => {
     await expect(pinnedStrip(page).getByRole('button', { name: 'Panificio Sarpi' })).toHaveCount(0);
   });
 
+  test('the tab pages swipe: a drag to the left shows "Altre Card", one to the right the circuit cards again', async ({
+    page,
+  }) => {
+    await openWallet(page);
+    const drag = async (from: number, to: number) => {
+      const box = await page.locator('.q-wallet__body').boundingBox();
+      if (!box) throw new Error('no wallet body');
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + from * box.width, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + to * box.width, y, { steps: 5 });
+      await page.mouse.up();
+    };
+    await drag(0.8, 0.2);
+    await expect(page.getByRole('tab', { name: 'Altre Card' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('button', { name: 'Carta Spesa Esse' })).toBeVisible();
+    await expect(sheet(page)).toHaveCount(0);
+    // The tabs take no turn while they move.
+    await expect(async () => {
+      await drag(0.2, 0.8);
+      await expect(tile(page, 'Bici Martesana')).toBeVisible({ timeout: 500 });
+    }).toPass();
+  });
+
   test('a failing pin shows the server text; a dropped or slow reload keeps the cards, with nothing left spinning', async ({
     page,
     mock,

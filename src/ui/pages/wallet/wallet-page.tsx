@@ -21,6 +21,7 @@ import { MovementsViewModel } from './movements-view-model';
 import { OtherCardsTab, OtherCardsViewModel } from './other-cards/other-cards-tab';
 import { QuendaCardPages } from './quenda-cards/quenda-card-pages';
 import { type CardSortChoices, QuendaCardsViewModel } from './quenda-cards/quenda-cards-view-model';
+import { useTabSwipe } from './tab-swipe';
 import { type WalletTab, WalletViewModel } from './wallet-view-model';
 import './wallet-page.css';
 
@@ -84,6 +85,7 @@ export const WalletPage = observer(function WalletPage({
   });
   const { tabs, search, movements } = setUp;
   const quenda = QuendaCardsViewModel.shared;
+  const swipe = useTabSwipe(tabs);
 
   useEffect(() => {
     void wallet.init();
@@ -187,7 +189,9 @@ export const WalletPage = observer(function WalletPage({
         <div className="q-wallet__tabs">
           <SegmentedTabControl tabs={TABS} controller={tabs} height={46} label="Wallet" />
         </div>
-        <div className="q-wallet__body">{body}</div>
+        <div className="q-wallet__body" {...swipe}>
+          {body}
+        </div>
       </div>
     </>
   );
