@@ -137,7 +137,12 @@ export const WalletPage = observer(function WalletPage({
       wallet.isLoadingQuendaCards && wallet.showOnlyPinned ? (
         <Loading />
       ) : (
-        <QuendaCardPages cards={wallet.quendaCards} wallet={wallet} error={wallet.quendaCardsError} />
+        <QuendaCardPages
+          cards={wallet.quendaCards}
+          wallet={wallet}
+          error={wallet.quendaCardsError}
+          loading={wallet.isLoadingQuendaCards}
+        />
       );
   else body = wallet.isLoadingOtherCards && wallet.showOnlyPinned ? <Loading /> : otherCards.render(wallet);
 

@@ -41,14 +41,14 @@ function fakeWallet(options: { deleteFails?: string; pinFails?: string } = {}) {
   return { wallet: new WalletViewModel({ service }), calls };
 }
 
-async function showGrid(cards: FidelityCard[], wallet: WalletViewModel) {
+async function showGrid(cards: FidelityCard[], wallet: WalletViewModel, loading = false) {
   const key = new NavigatorKey('main');
   await renderInApp(
     <AppNavigator
       navigatorKey={key}
       page={
         <div className="ion-page">
-          <QuendaCardPages cards={cards} wallet={wallet} />
+          <QuendaCardPages cards={cards} wallet={wallet} loading={loading} />
         </div>
       }
     />,
@@ -105,6 +105,13 @@ describe('the circuit-card grid', () => {
     await showGrid([], wallet);
     await expect.element(page.getByText('Aggiungi la tua prima Quenda Card')).toBeVisible();
     expect(document.querySelector('ion-refresher')).toBeNull();
+  });
+
+  it('while the first cards are on their way shows the spinner, not the empty view', async () => {
+    const { wallet } = fakeWallet();
+    await showGrid([], wallet, true);
+    await expect.element(page.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
+    expect(page.getByText('Aggiungi la tua prima Quenda Card').query()).toBeNull();
   });
 
   it('a failing pin knocks once, shows the server text and turns the spinner back into the heart', async () => {

@@ -17,6 +17,7 @@ import { type NavigatorKey, pushNavigation, useNavigator } from '../../../naviga
 import { DottedBorder } from '../../../widgets/dotted-border/dotted-border';
 import { EmptyPage } from '../../../widgets/empty/empty-page';
 import { QSecureImage } from '../../../widgets/images/q-secure-image';
+import { LoadingWidget } from '../../../widgets/loading/loading-widget';
 import { cardColor } from '../card-sheets/card-details-widget';
 import { openCardSheet } from '../card-sheets/open-card-sheet';
 import { LoadErrorPage } from '../load-error-page';
@@ -121,6 +122,9 @@ export const OtherCardsTab = observer(function OtherCardsTab({
   let body: ReactNode;
   if (cards.length === 0 && wallet.otherCardsError !== undefined) {
     body = <LoadErrorPage error={wallet.otherCardsError} icon={0xeaea} onRetry={() => retryCards(wallet)} />;
+  } else if (cards.length === 0 && wallet.isLoadingOtherCards) {
+    // A first load on its way: no card yet does not mean the user has none.
+    body = <LoadingWidget />;
   } else if (cards.length === 0) {
     body = wallet.showOnlyPinned ? (
       <EmptyPage title="Non hai carte tra i preferiti" icon={ionicon(0xeaea)} />

@@ -10,6 +10,7 @@ import { LoadErrorPage } from '../load-error-page';
 import { WalletViewModel } from '../wallet-view-model';
 import { FidelityCardWidget } from './fidelity-card-widget';
 import './quenda-cards.css';
+import { LoadingWidget } from '../../../widgets/loading/loading-widget';
 
 const CELL_WIDTH = 150;
 
@@ -41,6 +42,8 @@ export type QuendaCardPagesProps = {
   wallet?: WalletViewModel;
   /** Why the list could not be loaded: with no card to show, the failure is shown with a retry. */
   error?: unknown;
+  /** A first load on its way: no card yet does not mean the user has none. */
+  loading?: boolean;
 };
 
 /** The circuit cards as a grid of tiles; a tile opens its card's sheet. */
@@ -49,6 +52,7 @@ export function QuendaCardPages({
   onCardChosen,
   wallet = WalletViewModel.shared,
   error,
+  loading = false,
 }: QuendaCardPagesProps) {
   const navigator = useNavigator();
   const columns = useScreenColumns();
@@ -67,6 +71,7 @@ export function QuendaCardPages({
   if (cards.length === 0 && error !== undefined) {
     return <LoadErrorPage error={error} icon={0xeaea} onRetry={() => retryCards(wallet)} />;
   }
+  if (cards.length === 0 && loading) return <LoadingWidget />;
   if (cards.length === 0) {
     return (
       <EmptyPage
