@@ -175,13 +175,7 @@ const ShopStory = observer(function ShopStory({ model }: { model: HomeViewModel 
       <p className="q-home__empty">{'nessuna promo attualmente disponibile'.toLocaleUpperCase('it-IT')}</p>
     );
   }
-  const open = async (index: number) => {
-    try {
-      await openStories(navigator, index, stories);
-    } catch (error) {
-      logger.log('[Home] stories not opened: ', error);
-    }
-  };
+  const open = (index: number) => openStories(navigator, index, stories);
   return (
     <ul className="q-home__stories" aria-label="Negozi con promozioni">
       {stories.map((shop, index) => (

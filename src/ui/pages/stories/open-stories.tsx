@@ -1,6 +1,7 @@
 // The story player comes in a chunk of its own, fetched ahead once the app is idle or at the first tap.
 import type { Shop } from '../../../models/shop';
 import { chunk } from '../../../utils/chunk';
+import { logger } from '../../../utils/logger';
 import { type NavigatorKey, pushNavigation } from '../../navigation/navigation';
 import { slideUpTransition } from '../../navigation/page-transition';
 
@@ -17,8 +18,13 @@ export async function openStories(
   index: number,
   shops: readonly Shop[],
 ): Promise<void> {
-  const { PromotionsStoriesPage } = player.loaded() ?? (await player.load());
-  await pushNavigation(context, <PromotionsStoriesPage index={index} shops={shops} />, {
-    transition: slideUpTransition,
-  });
+  try {
+    const { PromotionsStoriesPage } = player.loaded() ?? (await player.load());
+    await pushNavigation(context, <PromotionsStoriesPage index={index} shops={shops} />, {
+      transition: slideUpTransition,
+    });
+  } catch (error) {
+    // Offline, the player's code may not come: the tap does nothing rather than fail unseen.
+    logger.log('[Stories] not opened: ', error);
+  }
 }
