@@ -8,14 +8,10 @@ import type { StopRequestTime } from '../../../services/api/shop-service';
 import { GENERIC_ERROR } from '../../../services/api-error';
 import { AppService } from '../../../services/app-service';
 import { logger } from '../../../utils/logger';
-import { ionicon } from '../../icons';
 import { createAppLink } from '../../navigation/app-links';
-import { MainAppBar } from '../../widgets/app-bar/main-app-bar';
 import { BottomSheetError } from '../../widgets/bottom-sheets/bottom-sheet-error';
 import { BottomSheetSuccess } from '../../widgets/bottom-sheets/bottom-sheet-success';
 import { ButtonWidget } from '../../widgets/buttons/button-widget';
-import { EmptyPage } from '../../widgets/empty/empty-page';
-import { LoadingWidget } from '../../widgets/loading/loading-widget';
 import { TicketWidget } from '../../widgets/ticket/ticket-widget';
 import { canRequestStop, hawkerAction, stopRequestTicket } from './hawker/hawker-rules';
 import { HawkerSliverCarousel } from './hawker/hawker-sliver-carousel';
@@ -24,6 +20,7 @@ import { ShopDetailsViewModel } from './shop-details-view-model';
 import { ActivePromotions } from './widgets/active-promotions';
 import { BodyShop } from './widgets/body-shop';
 import { BannerActiveCard, FlyerBanner, VouchersBanner } from './widgets/shop-banners';
+import { ShopPageError, ShopPageLoading } from './widgets/shop-page-states';
 import './hawker-shop-details-page.css';
 
 /** What the page reaches outside itself; tests give their own. */
@@ -159,28 +156,9 @@ export const HawkerShopDetailsPage = observer(function HawkerShopDetailsPage({
   );
   const loaded = model.shop;
 
-  if (model.loading) {
-    return (
-      <IonContent data-page="HawkerShopDetailsPage">
-        {refresher}
-        <div className="q-hawker-page__centre">
-          <LoadingWidget />
-        </div>
-      </IonContent>
-    );
-  }
+  if (model.loading) return <ShopPageLoading page="HawkerShopDetailsPage" refresher={refresher} />;
 
-  if (!loaded) {
-    return (
-      <>
-        <MainAppBar title="" showBack showNotifications={false} showAction={false} />
-        <IonContent data-page="HawkerShopDetailsPage">
-          {refresher}
-          <EmptyPage title={GENERIC_ERROR} icon={ionicon(0xeb48)} />
-        </IonContent>
-      </>
-    );
-  }
+  if (!loaded) return <ShopPageError page="HawkerShopDetailsPage" refresher={refresher} />;
 
   logger.log(loaded.id ?? '');
   logger.log(`\n hawkerActive ${loaded.hawkerActive} \n`);

@@ -3,18 +3,14 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { Shop } from '../../../models/shop';
 import { sharePlatform } from '../../../platform/share';
-import { GENERIC_ERROR } from '../../../services/api-error';
 import { logger } from '../../../utils/logger';
-import { ionicon } from '../../icons';
 import { createAppLink } from '../../navigation/app-links';
 import { type NavigatorKey, pushNavigation, useNavigator } from '../../navigation/navigation';
-import { MainAppBar } from '../../widgets/app-bar/main-app-bar';
-import { EmptyPage } from '../../widgets/empty/empty-page';
-import { LoadingWidget } from '../../widgets/loading/loading-widget';
 import { ShopDetailsViewModel } from './shop-details-view-model';
 import { ActivePromotions } from './widgets/active-promotions';
 import { BodyShop } from './widgets/body-shop';
 import { BannerActiveCard, FlyerBanner, VouchersBanner } from './widgets/shop-banners';
+import { ShopPageError, ShopPageLoading } from './widgets/shop-page-states';
 import { SliverCarousel } from './widgets/sliver-carousel';
 import './shop-details-page.css';
 
@@ -72,28 +68,9 @@ export const ShopDetailsPage = observer(function ShopDetailsPage({
     </IonRefresher>
   );
 
-  if (model.loading) {
-    return (
-      <IonContent data-page="ShopDetailsPage">
-        {refresher}
-        <div className="q-shop-details__centre">
-          <LoadingWidget />
-        </div>
-      </IonContent>
-    );
-  }
+  if (model.loading) return <ShopPageLoading page="ShopDetailsPage" refresher={refresher} />;
 
-  if (!loaded) {
-    return (
-      <>
-        <MainAppBar title="" showBack showNotifications={false} showAction={false} />
-        <IonContent data-page="ShopDetailsPage">
-          {refresher}
-          <EmptyPage title={GENERIC_ERROR} icon={ionicon(0xeb48)} />
-        </IonContent>
-      </>
-    );
-  }
+  if (!loaded) return <ShopPageError page="ShopDetailsPage" refresher={refresher} />;
 
   return (
     <IonContent data-page="ShopDetailsPage" className="q-shop-details">
