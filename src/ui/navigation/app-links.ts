@@ -1,6 +1,8 @@
 // Incoming app links: one listener for the whole process, and the router that acts on each link.
 
 import { settings } from '../../config/settings';
+import type { FidelityCard } from '../../models/fidelity-card';
+import { QuendaLink } from '../../models/quenda-link';
 import { type AppLinksPlatform, appLinksPlatform } from '../../platform/app-links';
 import { PreferencesService } from '../../services/preferences-service';
 import { logger } from '../../utils/logger';
@@ -116,8 +118,82 @@ export function createAppLink(
   return `https://${host}/${type}/?cnt=${encodeURIComponent(value.replace(loneSurrogate, '\uFFFD'))}`;
 }
 
+// The codes a scanner acts on; every other type is left to the pages that will handle it.
+const scannedTypes = ['shop', 'user', 'payment', 'payment-donations'] as const;
+// A code's value becomes an identifier: it must name something, and nothing that moves a path.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it finds
+const unusableValue = /^\s*$|^\.+$|[\u0000-\u001f\u007f]/;
+
+/** Where a scanned code comes from: only our own links, over https, are read at all. */
+function isOwnLink(link: URL, host: string): boolean {
+  return link.protocol === 'https:' && link.host === host.toLowerCase();
+}
+
+/**
+ * The code of a scanned link: its type is the first segment of its path and its value the "cnt" of its query.
+ * A referral code is stored for the sign-up and gives none; so does any link that is not ours or has no
+ * usable value.
+ */
+export function generateQuendaLink(
+  link: URL,
+  preferences: PreferencesService = PreferencesService.shared,
+  host: string = settings.appLinksHost,
+): QuendaLink | undefined {
+  if (!isOwnLink(link, host)) {
+    logger.log('[AppLinks] not a link of ours: ', link.protocol, link.host);
+    return undefined;
+  }
+  const type = link.pathname.split('/').filter((segment) => segment !== '')[0];
+  const value = link.searchParams.get('cnt');
+  if (type === undefined || value === null || unusableValue.test(value)) return undefined;
+  if (type === 'referral') {
+    logger.log('[AppLinks] referral code: ', value);
+    preferences
+      .setStringValue('referralCode', value)
+      .catch((error: unknown) => logger.log('[AppLinks] referral code not stored: ', error));
+    return undefined;
+  }
+  return (scannedTypes as readonly string[]).includes(type) ? new QuendaLink(type, value) : undefined;
+}
+
+export type ManageQrCodeOptions = {
+  /** The card the scan was made for: only a card's own page gives one. */
+  fidelityCard?: FidelityCard;
+  /** Runs once the card has changed (an assistant's withdrawal), so its page reloads it. */
+  onCardChanged?: () => void;
+};
+
 export const AppLinks = {
   createAppLink,
+  generateQuendaLink,
+
+  /**
+   * Acts on a scanned link from the scanner in `context`: true when it did, false for a code it leaves alone
+   * (the scanner then goes on). A user's code closes the scanner, then withdraws a point when the scan was
+   * made for an assistant's card, or asks and hands the code to `onUserChosen`.
+   */
+  async manageQrCodeResult(
+    context: LinkContext,
+    link: URL,
+    onUserChosen: (link: QuendaLink) => void,
+    options: ManageQrCodeOptions = {},
+  ): Promise<boolean> {
+    const code = generateQuendaLink(link);
+    if (!code) return false;
+    const { actOnQuendaLink } = await import('./scanned-links');
+    return actOnQuendaLink(context, code, onUserChosen, options);
+  },
+
+  /** An assistant takes one point from `userId`'s card `cardId`; `onCardChanged` runs once it is taken. */
+  async removePoints(
+    context: LinkContext,
+    userId: string,
+    cardId: string,
+    onCardChanged?: () => void,
+  ): Promise<void> {
+    const { removePoints } = await import('./scanned-links');
+    await removePoints(context, userId, cardId, onCardChanged);
+  },
 
   /** Routes an incoming link; the pages it opens arrive with their own features. */
   async handleSuccessLinking(
