@@ -2227,6 +2227,25 @@ const receiptAnswers: Json[] = [
     [4012, null],
     [4015, 'Tabacchi e ricariche telefoniche non danno punti.'],
   ].map(([code, message]) => ({ code, message })),
+  // Accepted, but with nothing to show.
+  { code: 200, message: 'Scontrino accettato' },
+  // Accepted, naming neither the receipt nor the card.
+  {
+    code: 200,
+    message: 'Scontrino accettato',
+    data: {
+      shop_id: 's002',
+      shop_name: 'Macelleria Brera',
+      vat_number: 'IT09876543210',
+      amount: 30,
+      receipt_number: '0107-2210',
+      rt_code: '99MEX054321',
+      datetime: '2026-12-14T18:05:00Z',
+      points: 1500,
+      cashback: 2.5,
+      crowdfundings: [],
+    },
+  },
 ];
 
 // ---------------------------------------------------------------------------------------------------------
