@@ -57,9 +57,14 @@ export function isAmountAccepted(amountText: string): boolean {
   return moneyTextToCents(amountText) >= MIN_AMOUNT_CENTS;
 }
 
-/** Euros as whole cents; the amount due comes as a decimal from the server. */
+/**
+ * Euros as whole cents, halves up, read from the decimal the number is written as: 1.005 × 100 is
+ * 100.49999999999999 in floating point, while "1.005e2" is 100.5.
+ */
 export function eurosToCents(euros: number): number {
-  return Math.round(euros * 100);
+  const shifted = Number(`${euros}e2`);
+  // A number written with an exponent of its own ("1e-7") cannot take a second one.
+  return Math.round(Number.isFinite(shifted) ? shifted : euros * 100);
 }
 
 /**

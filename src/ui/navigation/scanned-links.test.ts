@@ -1,0 +1,212 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../../config/settings';
+import { FidelityCard } from '../../models/fidelity-card';
+import { QuendaLink } from '../../models/quenda-link';
+import { RemovePointsResponse } from '../../models/receipt-response';
+import type { Shop } from '../../models/shop';
+import { MemoryStore } from '../../platform/storage';
+import { AppService } from '../../services/app-service';
+import { PreferencesService } from '../../services/preferences-service';
+import { BottomSheetError } from '../widgets/bottom-sheets/bottom-sheet-error';
+import { BottomSheetSuccess } from '../widgets/bottom-sheets/bottom-sheet-success';
+import { AppLinks, generateQuendaLink } from './app-links';
+import { NavigatorKey } from './navigation';
+import { actOnQuendaLink, removePoints, withdrawalText } from './scanned-links';
+
+const host = settings.appLinksHost;
+const context = new NavigatorKey('home');
+
+let successes: unknown[];
+let errors: unknown[];
+let overlay: boolean[];
+
+beforeEach(() => {
+  successes = [];
+  errors = [];
+  overlay = [];
+  vi.spyOn(BottomSheetSuccess, 'show').mockImplementation(async (options) => {
+    successes.push(options);
+  });
+  vi.spyOn(BottomSheetError, 'show').mockImplementation(async (options) => {
+    errors.push(options);
+  });
+  vi.spyOn(AppService.shared, 'showLoading').mockImplementation((on) => {
+    overlay.push(on);
+  });
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+const preferences = () => new PreferencesService(new MemoryStore(), new MemoryStore());
+
+describe('generateQuendaLink', () => {
+  it.each([
+    ['a user', `https://${host}/user/?cnt=u-42`, { type: 'user', value: 'u-42' }],
+    ['a shop', `https://${host}/shop/?cnt=7`, { type: 'shop', value: '7' }],
+    ['a payment', `https://${host}/payment/?cnt=tx-1`, { type: 'payment', value: 'tx-1' }],
+    ['a path without the last slash', `https://${host}/user?cnt=u-42`, { type: 'user', value: 'u-42' }],
+    ['a value with a slash', `https://${host}/user/?cnt=a%2F..%2Fb`, { type: 'user', value: 'a/../b' }],
+  ])('%s', (_name, text, expected) => {
+    expect(generateQuendaLink(new URL(text), preferences())?.toJson()).toEqual(expected);
+  });
+
+  it.each([
+    ['another host', 'https://evil.example.com/user/?cnt=u-42'],
+    ['a host that only ends like ours', `https://x${host}/user/?cnt=u-42`],
+    ['plain http', `http://${host}/user/?cnt=u-42`],
+    ['no cnt', `https://${host}/user/`],
+    ['an empty cnt', `https://${host}/user/?cnt=`],
+    ['a dot-only cnt', `https://${host}/user/?cnt=..`],
+    ['a cnt with a line break', `https://${host}/user/?cnt=a%0Ab`],
+    ['the type not first', `https://${host}/x/user/?cnt=u-42`],
+    ['a promotion', `https://${host}/promotions/?cnt=p-1`],
+    ['a charity', `https://${host}/charity/?cnt=s-1`],
+    ['an initiative', `https://${host}/social_initiatives/?cnt=c-1`],
+    ['no type', `https://${host}/?cnt=u-42`],
+  ])('gives nothing for %s', (_name, text) => {
+    expect(generateQuendaLink(new URL(text), preferences())).toBeUndefined();
+  });
+
+  it('stores a referral code of our own host and gives nothing', async () => {
+    const store = preferences();
+    expect(generateQuendaLink(new URL(`https://${host}/referral/?cnt=AB12`), store)).toBeUndefined();
+    expect(await store.getString('referralCode')).toBe('AB12');
+  });
+
+  it('stores no referral code from another host', async () => {
+    const store = preferences();
+    generateQuendaLink(new URL('https://evil.example.com/referral/?cnt=AB12'), store);
+    expect(await store.getString('referralCode')).toBeUndefined();
+  });
+});
+
+function setUp({
+  answer = true,
+  withdraw,
+}: {
+  answer?: boolean;
+  withdraw?: () => Promise<RemovePointsResponse>;
+} = {}) {
+  const calls: string[] = [];
+  const chosen: QuendaLink[] = [];
+  const withdrawals: { cardId: string; fromUserId: string }[] = [];
+  const deps = {
+    closeScanner: async () => {
+      calls.push('close scanner');
+    },
+    askForOperation: async () => {
+      calls.push('ask');
+      return answer;
+    },
+    openShop: async (_context: NavigatorKey, shop: Shop) => {
+      calls.push(`shop ${shop.id}`);
+    },
+    wallet: () => ({
+      removeFidelityPoints: async (cardId: string, fromUserId: string) => {
+        withdrawals.push({ cardId, fromUserId });
+        calls.push('withdraw');
+        return withdraw ? withdraw() : new RemovePointsResponse(41);
+      },
+    }),
+  };
+  const onUserChosen = (link: QuendaLink) => {
+    calls.push('chosen');
+    chosen.push(link);
+  };
+  return { calls, chosen, withdrawals, deps, onUserChosen };
+}
+
+const assistantCard = Object.assign(FidelityCard.withId('card/7'), { capabilities: ['ASSISTANT'] });
+
+describe('acting on a scanned code', () => {
+  it("asks first for another user's code, then hands it on", async () => {
+    const { calls, chosen, deps, onUserChosen } = setUp();
+    const acted = await actOnQuendaLink(context, new QuendaLink('user', 'u-42'), onUserChosen, {}, deps);
+    expect(acted).toBe(true);
+    expect(calls).toEqual(['close scanner', 'ask', 'chosen']);
+    expect(chosen[0].value).toBe('u-42');
+  });
+
+  it('does nothing more when the question is closed without a yes', async () => {
+    const { calls, deps, onUserChosen } = setUp({ answer: false });
+    await actOnQuendaLink(context, new QuendaLink('user', 'u-42'), onUserChosen, {}, deps);
+    expect(calls).toEqual(['close scanner', 'ask']);
+  });
+
+  it("withdraws a point at once for an assistant's card, without a question, and reloads the card", async () => {
+    const { calls, withdrawals, deps, onUserChosen } = setUp();
+    const onCardChanged = () => calls.push('reload');
+    await actOnQuendaLink(
+      context,
+      new QuendaLink('user', 'u&x=1'),
+      onUserChosen,
+      { fidelityCard: assistantCard, onCardChanged },
+      deps,
+    );
+    expect(calls).toEqual(['close scanner', 'withdraw', 'reload']);
+    expect(withdrawals).toEqual([{ cardId: 'card/7', fromUserId: 'u&x=1' }]);
+    expect(overlay).toEqual([true, false]);
+    expect(successes).toEqual([{ subTitle: withdrawalText(new RemovePointsResponse(41)) }]);
+    expect(withdrawalText(new RemovePointsResponse(41))).toBe(
+      'Hai prelevato 1 punto al tuo assistito!\n\nIl saldo attuale della card del tuo assistito è di 41 punti.',
+    );
+  });
+
+  it("asks for a plain card's scan", async () => {
+    const { calls, deps, onUserChosen } = setUp();
+    const plain = Object.assign(FidelityCard.withId('c-1'), { capabilities: ['ASSISTED'] });
+    await actOnQuendaLink(
+      context,
+      new QuendaLink('user', 'u-1'),
+      onUserChosen,
+      { fidelityCard: plain },
+      deps,
+    );
+    expect(calls).toEqual(['close scanner', 'ask', 'chosen']);
+  });
+
+  it("opens a shop's page above the scanner", async () => {
+    const { calls, deps, onUserChosen } = setUp();
+    expect(await actOnQuendaLink(context, new QuendaLink('shop', 's-3'), onUserChosen, {}, deps)).toBe(true);
+    expect(calls).toEqual(['shop s-3']);
+  });
+
+  it.each(['payment', 'payment-donations'])('leaves a %s code alone for now', async (type) => {
+    const { calls, deps, onUserChosen } = setUp();
+    expect(await actOnQuendaLink(context, new QuendaLink(type, 'tx'), onUserChosen, {}, deps)).toBe(false);
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('removePoints', () => {
+  it('shows the failure with its text, takes the overlay away and reloads nothing', async () => {
+    const { calls, deps } = setUp({
+      withdraw: async () => {
+        throw new Error('Non sei assistente di questo utente');
+      },
+    });
+    await removePoints(context, 'u-1', 'c-1', () => calls.push('reload'), deps.wallet);
+    expect(overlay).toEqual([true, false]);
+    expect(errors).toEqual([{ subTitle: 'Non sei assistente di questo utente' }]);
+    expect(successes).toEqual([]);
+    expect(calls).toEqual(['withdraw']);
+  });
+
+  it('says only that a point was taken when the answer has no balance', () => {
+    expect(withdrawalText(new RemovePointsResponse(undefined))).toBe(
+      'Hai prelevato 1 punto al tuo assistito!',
+    );
+  });
+});
+
+describe('AppLinks.manageQrCodeResult', () => {
+  it.each([
+    ['another host', 'https://evil.example.com/user/?cnt=u-42'],
+    ['plain http', `http://${host}/user/?cnt=u-42`],
+    ['a promotion', `https://${host}/promotions/?cnt=p-1`],
+  ])('answers false for %s and asks nothing', async (_name, text) => {
+    const onUserChosen = vi.fn();
+    expect(await AppLinks.manageQrCodeResult(context, new URL(text), onUserChosen)).toBe(false);
+    expect(onUserChosen).not.toHaveBeenCalled();
+  });
+});
