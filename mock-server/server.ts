@@ -9,6 +9,7 @@ import { homeRoutes } from './routes/home.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { placesRoutes } from './routes/places.ts';
+import { receiptRoutes } from './routes/receipts.ts';
 import { shopRoutes } from './routes/shops.ts';
 import { tileRoutes } from './routes/tiles.ts';
 import { userRoutes } from './routes/user.ts';
@@ -51,6 +52,7 @@ const apiAreas: RouteArea[] = [
   shopRoutes,
   placesRoutes,
   walletRoutes,
+  receiptRoutes,
   tileRoutes,
 ];
 
