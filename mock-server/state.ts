@@ -26,6 +26,8 @@ export type MockUser = {
   assisted: boolean;
   registrationDate: string;
   referredBy?: string | null;
+  /** The users an assistant may take points from. */
+  assistedUserIds?: string[];
   fcmToken?: string | null;
 };
 

@@ -212,3 +212,58 @@ describe('mock wallet: the demo user', () => {
     expect(receipts.some((r) => r.imageUrls == null || (r.imageUrls as unknown[]).length === 0)).toBe(true);
   });
 });
+
+describe('mock wallet: points', () => {
+  const card = async (id: string) => (await call('GET', `user/cards/${id}`)).json as Row;
+  const as = async (email: string) => {
+    token = (await mock.login(email)).accessToken;
+  };
+
+  it('moves the points to the other user on their card of the same shop, with a movement on each side', async () => {
+    const before = await card('card-1001-02');
+    const sent = await call(
+      'POST',
+      'user/cards/card-1001-02/transfer?toUserId=1004&note=&points=120&toShow=true',
+    );
+    expect(sent.status).toBe(200);
+    expect((await card('card-1001-02')).availableBalance).toBe((before.availableBalance as number) - 120);
+    const [mine] = await rows('user/card-movements?limit=1&offset=0');
+    expect(mine).toMatchObject({ amount: -120, reason: 'GIFT', fidelityCardId: 'card-1001-02' });
+    await as('francesca.esposito@example.com');
+    const theirs = (await rows('v2/user/cards?type=QUENDA')).find((item) => item.shopId === before.shopId);
+    expect(theirs?.availableBalance).toBe(120);
+  });
+
+  it.each([
+    ['no points', 'toUserId=1004&note=&toShow=true', 400],
+    ['empty points', 'toUserId=1004&note=&points=&toShow=true', 400],
+    ['zero points', 'toUserId=1004&note=&points=0&toShow=true', 400],
+    ['a fraction', 'toUserId=1004&note=&points=1.5&toShow=true', 400],
+    ['negative points', 'toUserId=1004&note=&points=-5&toShow=true', 400],
+    ['more than the balance', 'toUserId=1004&note=&points=721&toShow=true', 400],
+    ['an unknown user', 'toUserId=9999&note=&points=1&toShow=true', 404],
+    ['the giver', 'toUserId=1001&note=&points=1&toShow=true', 400],
+  ])('refuses %s and moves nothing', async (_name, query, status) => {
+    const before = await card('card-1001-02');
+    expect((await call('POST', `user/cards/card-1001-02/transfer?${query}`)).status).toBe(status);
+    expect((await card('card-1001-02')).availableBalance).toBe(before.availableBalance);
+  });
+
+  it("lets an assistant take one point from a user they assist, answering that user's balance", async () => {
+    await as('luca.ferrari@example.com');
+    const answer = await call('POST', 'user/cards/card-1003-01/withdraw?fromUserId=1005');
+    expect(answer).toEqual({ status: 200, json: { balance: 11.5 } });
+    await as('anna.romano@example.com');
+    expect((await card('card-1005-01')).availableBalance).toBe(11.5);
+  });
+
+  it.each([
+    ['a user who is no assistant', DEMO.email, 'card-1001-01', '1005'],
+    ['an assistant, for a user they do not assist', 'luca.ferrari@example.com', 'card-1003-01', '1001'],
+  ])('refuses %s', async (_name, email, cardId, fromUserId) => {
+    await as(email);
+    expect((await call('POST', `user/cards/${cardId}/withdraw?fromUserId=${fromUserId}`)).status).toBe(403);
+    await as('anna.romano@example.com');
+    expect((await card('card-1005-01')).availableBalance).toBe(12.5);
+  });
+});

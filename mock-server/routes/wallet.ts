@@ -20,6 +20,8 @@ const UPLOADED_PHOTO = '{{BASE}}/secure-pictures/carta-1001-4.png';
 
 const records = (list: unknown[]): Json[] => list.filter(isObject);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const textList = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 /** Lower case without accents, so "caffe" finds "Caffè". */
@@ -157,7 +159,98 @@ function movementFilter(params: URLSearchParams): (movement: Json) => boolean {
   };
 }
 
+const cardsOf = (state: MockState, userId: string): Json[] => records(state.seed.cards[userId] ?? []);
+
+/** A movement at the head of the user's list, as the server writes it after a transfer. */
+function addMovement(state: MockState, userId: string, card: Json, amount: number, reason: string): void {
+  const shop = records(state.seed.shops).find((item) => item.id === card.shopId) ?? null;
+  const list = records(state.seed.cardMovements[userId] ?? []);
+  list.unshift({
+    id: `mv-${randomUUID()}`,
+    amount,
+    balance: num(card.availableBalance),
+    timestamp: new Date().toISOString().replace(/\.\d{3}Z$/, 'Z'),
+    reason,
+    note: null,
+    fidelityCardId: card.id,
+    fidelityCardBarcode: card.barcode,
+    cancellationTimestamp: null,
+    cancellationNote: null,
+    status: 'ok',
+    shop,
+  });
+  state.seed.cardMovements[userId] = list;
+}
+
+function moveBalance(card: Json, points: number): void {
+  card.availableBalance = num(card.availableBalance) + points;
+  if (typeof card.balance === 'number') card.balance += points;
+}
+
+/** The recipient's circuit card of the giver's shop, made for them when they have none yet. */
+function recipientCard(state: MockState, userId: string, from: Json): Json {
+  const existing = cardsOf(state, userId).find(
+    (card) => card.type === 'QUENDA' && card.shopId === from.shopId,
+  );
+  if (existing) return existing;
+  const card: Json = {
+    ...structuredClone(from),
+    id: `card-${randomUUID()}`,
+    creationTimestamp: new Date().toISOString().replace(/\.\d{3}Z$/, 'Z'),
+    balance: 0,
+    availableBalance: 0,
+    pinned: false,
+    capabilities: [],
+    crowdfundings: [],
+  };
+  state.seed.cards[userId] = [...cardsOf(state, userId), card];
+  return card;
+}
+
 export function walletRoutes(api: FastifyInstance, state: MockState): void {
+  // Points go from one of the user's circuit cards to another user's card of the same shop. The transfer
+  // travels in the query of a body-less POST; points are a positive whole number within the available balance.
+  api.post('/user/cards/:id/transfer', async (request, reply) => {
+    const user = requireUser(state, request);
+    const card = findCard(state, user, idParam(request));
+    const params = queryParams(request);
+    const pointsText = params.get('points') ?? '';
+    if (!/^[1-9]\d{0,9}$/.test(pointsText)) throw badRequest('Numero di punti non valido');
+    const points = Number(pointsText);
+    if (card.type !== 'QUENDA') throw badRequest('Carta non valida');
+    if (points > num(card.availableBalance)) throw badRequest('Saldo punti insufficiente');
+    const toUserId = params.get('toUserId') ?? '';
+    if (toUserId === user.userId) throw badRequest('Non puoi regalare punti a te stesso');
+    if (!state.users.some((item) => item.userId === toUserId))
+      throw new HttpFailure(404, 'Utente non trovato');
+    const target = recipientCard(state, toUserId, card);
+    moveBalance(card, -points);
+    moveBalance(target, points);
+    addMovement(state, user.userId, card, -points, 'GIFT');
+    addMovement(state, toUserId, target, points, 'GIFT');
+    return reply.code(200).send();
+  });
+
+  // An assistant takes one point from a user they assist, on that user's card of the assistant card's shop.
+  api.post('/user/cards/:id/withdraw', async (request) => {
+    const user = requireUser(state, request);
+    const card = findCard(state, user, idParam(request));
+    const fromUserId = queryParams(request).get('fromUserId') ?? '';
+    const allowed =
+      user.assistant &&
+      (user.assistedUserIds ?? []).includes(fromUserId) &&
+      textList(card.capabilities).includes('ASSISTANT');
+    if (!allowed) throw new HttpFailure(403, 'Operazione non consentita');
+    const assisted = cardsOf(state, fromUserId).find(
+      (item) => item.shopId === card.shopId && textList(item.capabilities).includes('ASSISTED'),
+    );
+    if (!assisted) throw new HttpFailure(404, 'Carta non trovata');
+    if (num(assisted.availableBalance) < 1) throw badRequest('Saldo punti insufficiente');
+    moveBalance(assisted, -1);
+    addMovement(state, fromUserId, assisted, -1, 'BACKOFFICE');
+    return { balance: assisted.availableBalance };
+  });
+
   api.get('/v2/user/cards', async (request) => listCards(state, request));
 
   // Assistants and assisted users list their cards here; the query is the same.
