@@ -38,7 +38,7 @@ import {
   HomePointsWidget,
   HomeSectionBoxes,
 } from './widgets/home-boxes';
-import { HomeReceiptButton } from './widgets/home-receipt-button';
+import { HomeReceiptButton, openHomeReceiptCamera } from './widgets/home-receipt-button';
 import './home-page.css';
 import { ReturnToTopButton } from '../../widgets/buttons/return-to-top-button';
 
@@ -297,7 +297,7 @@ export const HomePage = observer(function HomePage({
         <div className="q-home__spacer" />
         <ReturnOnTop model={model} onTap={() => void content.current?.scrollToTop(SCROLL_TO_TOP_MS)} />
         <div slot="fixed" className="q-home__fab">
-          <HomeReceiptButton />
+          <HomeReceiptButton onTap={() => void openHomeReceiptCamera(navigator)} />
         </div>
       </IonContent>
     </>

@@ -2,17 +2,67 @@
 import { IonIcon } from '@ionic/react';
 import { logger } from '../../../../utils/logger';
 import { ionicon } from '../../../icons';
+import { AppLinks } from '../../../navigation/app-links';
+import { type NavigatorKey, pushNavigation } from '../../../navigation/navigation';
+import type { CameraResult } from '../../camera/camera-view-model';
 import { TUTORIAL_TARGET_ID } from '../home-tutorial';
 import './home-receipt-button.css';
 
 export type HomeReceiptButtonProps = {
-  /** Opens the capture page; until the camera arrives with the wallet, the button opens nothing. */
+  /** Opens the capture page. */
   onTap?: () => void;
 };
 
-const noCameraYet = () => logger.log('[HomeReceiptButton] the camera is not in this version');
+const noCamera = () => logger.log('[HomeReceiptButton] no camera to open here');
 
-export function HomeReceiptButton({ onTap = noCameraYet }: HomeReceiptButtonProps) {
+let opening = false;
+
+/**
+ * The home's road: the camera, with its switch to the scanner. Its code loads on the first tap; a second tap
+ * before the road has ended opens nothing more.
+ */
+export async function openHomeReceiptCamera(navigator: NavigatorKey): Promise<void> {
+  if (opening) return;
+  opening = true;
+  try {
+    const { scanReceipt } = await import('../../receipts/receipt-flow');
+    await scanReceipt(navigator, 'FULL-CAMERA', (result, scanPage) =>
+      onScannedCode(navigator, result, scanPage),
+    );
+  } catch (error) {
+    logger.log('[HomeReceiptButton] camera not opened: ', error);
+  } finally {
+    opening = false;
+  }
+}
+
+/**
+ * A code read after switching to the scanner: one of our links is acted on, and a user's code leads to the
+ * choice of the card to give points from. Anything else leaves the scanner looking.
+ */
+async function onScannedCode(
+  home: NavigatorKey,
+  result: CameraResult,
+  scanPage: NavigatorKey,
+): Promise<boolean> {
+  if (result.kind !== 'code') return false;
+  let link: URL;
+  try {
+    link = new URL(result.value);
+  } catch {
+    logger.log('[HomeReceiptButton] not a link: ', result.value);
+    return false;
+  }
+  return AppLinks.manageQrCodeResult(scanPage, link, (user) => {
+    const userId = user.value;
+    if (!userId) return;
+    import('../../wallet/choice-card/choice-fidelity-card')
+      .then(({ ChoiceFidelityCard }) => pushNavigation(home, <ChoiceFidelityCard userId={userId} />))
+      .catch((error: unknown) => logger.log('[HomeReceiptButton] card choice not opened: ', error));
+  });
+}
+
+export function HomeReceiptButton({ onTap = noCamera }: HomeReceiptButtonProps) {
   return (
     <button
       type="button"
