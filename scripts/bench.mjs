@@ -174,6 +174,13 @@ const measurements = [
     journey: 'movements',
     measure: (load) => load.journeys?.movements?.answerToRows,
   },
+  {
+    name: 'Receipt editor: "Salva" on a 4000x3000 picture to the upload request sent',
+    unit: 'ms',
+    digits: 0,
+    journey: 'receiptSave',
+    measure: (load) => load.journeys?.receiptSave?.saveToUpload,
+  },
 ];
 
 const measured = measurements.filter((m) => selected(m.journey ?? 'startup'));
@@ -865,6 +872,99 @@ async function runMovementsJourney(browser) {
   }
 }
 
+/** A 4000x3000 JPEG that looks like a photographed receipt: paper, shading and lines of print. */
+async function receiptPicture(page) {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 4000;
+    canvas.height = 3000;
+    const context = canvas.getContext('2d');
+    const light = context.createLinearGradient(0, 0, 4000, 3000);
+    light.addColorStop(0, '#8a8275');
+    light.addColorStop(1, '#3b362f');
+    context.fillStyle = light;
+    context.fillRect(0, 0, 4000, 3000);
+    context.fillStyle = '#f4f1ea';
+    context.fillRect(1200, 100, 1600, 2800);
+    context.fillStyle = '#222';
+    context.font = '48px monospace';
+    for (let line = 0; line < 40; line += 1) {
+      context.fillText(
+        `ARTICOLO ${line + 1} ........ ${(line * 1.37).toFixed(2)} EUR`,
+        1280,
+        220 + line * 66,
+      );
+    }
+    const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.9));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let at = 0; at < bytes.length; at += 0x8000)
+      text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/**
+ * The home's receipt button, the camera page's gallery with a 4000x3000 picture, the editor's crop rectangle
+ * drawn in, then from the tap on "Salva" to the moment the app sends the receipt's upload: the render of the
+ * edit, the compression and the token renewal that comes first.
+ */
+async function runReceiptSaveJourney(browser) {
+  return onSlowedHome(browser, 'receipt save journey', async (page) => {
+    await page.context().grantPermissions(['camera'], { origin: appOrigin });
+    const picture = await receiptPicture(page);
+    const button = page.getByRole('button', { name: 'Scansiona uno scontrino' });
+    await button.waitFor({ timeout: firstPageTimeoutMs });
+    await page.waitForLoadState('networkidle');
+    await button.click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser', { timeout: firstPageTimeoutMs }),
+      page.getByRole('button', { name: 'Galleria' }).click({ timeout: firstPageTimeoutMs }),
+    ]);
+    await chooser.setFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: picture });
+    await page.waitForFunction(
+      () => document.querySelector('.q-image-editor cropper-selection')?.width > 0,
+      undefined,
+      {
+        timeout: firstPageTimeoutMs,
+      },
+    );
+    await page.evaluate(() => {
+      const selection = document.querySelector('.q-image-editor cropper-selection');
+      const { x, y, width, height } = selection;
+      selection.$change(x + width * 0.1, y + height * 0.05, width * 0.8, height * 0.9);
+      const bench = {};
+      window.__receiptSave = bench;
+      const sent = (url) => {
+        if (bench.tapped !== undefined && /cards\/receipts\/?(\?|$)/.test(String(url)))
+          bench.sent ??= performance.now();
+      };
+      const { open, send } = XMLHttpRequest.prototype;
+      XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+        this.__benchUrl = url;
+        return open.call(this, method, url, ...rest);
+      };
+      XMLHttpRequest.prototype.send = function (...args) {
+        sent(this.__benchUrl);
+        return send.apply(this, args);
+      };
+      const fetched = window.fetch;
+      window.fetch = (input, init) => {
+        sent(input instanceof Request ? input.url : input);
+        return fetched(input, init);
+      };
+      document.addEventListener('pointerdown', () => (bench.tapped ??= performance.now()), { capture: true });
+    });
+    await page.getByRole('button', { name: 'Salva' }).click();
+    await page.waitForFunction(() => window.__receiptSave.sent !== undefined, undefined, {
+      timeout: firstPageTimeoutMs * 3,
+    });
+    const { tapped, sent } = await page.evaluate(() => window.__receiptSave);
+    return { saveToUpload: sent - tapped };
+  });
+}
+
 const journeys = {
   shops: (browser) => runShopsJourney(browser, cpuSlowdown),
   shopsFullSpeed: (browser) => runShopsJourney(browser, 1),
@@ -873,6 +973,7 @@ const journeys = {
   shopPage: runShopPageJourney,
   wallet: runWalletJourney,
   movements: runMovementsJourney,
+  receiptSave: runReceiptSaveJourney,
 };
 
 async function runJourneys(browser) {
@@ -984,7 +1085,11 @@ const preview = startServer(
 try {
   await Promise.all([waitForHttp(`${mockOrigin}/__control/requests`, mock), waitForHttp(appOrigin, preview)]);
   const { chromium } = await import('playwright');
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
+  // The camera pages need a camera: Chromium's fake one, allowed without asking.
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  });
   try {
     const loads = [];
     for (let i = 0; i < runs; i += 1) {
