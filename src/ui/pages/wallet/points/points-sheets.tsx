@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import coin from '../../../../assets/images/quenda-coin.svg?raw';
 import { AppTheme } from '../../../../config/theme';
 import type { FidelityCard } from '../../../../models/fidelity-card';
@@ -77,17 +77,35 @@ function SheetButtons({ confirm, color, onConfirm, onCancel, narrow = false }: B
   );
 }
 
+/**
+ * Focuses the field in `box` once its sheet is on screen: the sheet takes the focus itself when its entrance
+ * ends, after the field was built.
+ */
+function useFocusInSheet(box: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const focus = () => box.current?.querySelector('input')?.focus();
+    const frame = requestAnimationFrame(focus);
+    const sheet = box.current?.closest('ion-modal');
+    sheet?.addEventListener('ionModalDidPresent', focus);
+    return () => {
+      cancelAnimationFrame(frame);
+      sheet?.removeEventListener('ionModalDidPresent', focus);
+    };
+  }, [box]);
+}
+
 /** The money field: the digits typed are cents, shown as "1.000,00"; other characters are dropped. */
 export function MoneyField({ label, onAmount }: { label: string; onAmount: (text: string) => void }) {
+  const box = useRef<HTMLDivElement>(null);
+  useFocusInSheet(box);
   return (
-    <div className="q-points-sheet__box">
+    <div className="q-points-sheet__box" ref={box}>
       <QTextField
         text={centsToMoneyText(0)}
         decoration={MoneyInput()}
         keyboardType="number"
         inputFormatters={moneyFormatters}
         maxLength={FIELD_MAX_LENGTH}
-        autofocus
         ariaLabel={label}
         inputStyle={fieldStyle}
         onChanged={onAmount}
@@ -106,8 +124,10 @@ type PointsFieldProps = {
 };
 
 function PointsField({ label, hint, onPoints, controller, text }: PointsFieldProps) {
+  const box = useRef<HTMLDivElement>(null);
+  useFocusInSheet(box);
   return (
-    <div className="q-points-sheet__box">
+    <div className="q-points-sheet__box" ref={box}>
       <Coin small />
       <QTextField
         text={text}
@@ -117,7 +137,6 @@ function PointsField({ label, hint, onPoints, controller, text }: PointsFieldPro
         keyboardType="number"
         inputFormatters={pointsFormatters}
         maxLength={FIELD_MAX_LENGTH}
-        autofocus
         ariaLabel={label}
         inputStyle={fieldStyle}
         onChanged={onPoints}
