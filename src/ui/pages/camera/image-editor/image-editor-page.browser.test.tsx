@@ -1,3 +1,4 @@
+import type { CropperImage } from 'cropperjs';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { QFile } from '../../../../models/q-file';
@@ -95,6 +96,19 @@ describe('ImageEditorPage', () => {
       'rgb(0, 0, 0)',
     );
     await expectAccessible();
+  });
+
+  it('zooms the picture up to 8 times its fitted size and no further', async () => {
+    const { editor } = await open();
+    const scale = () => {
+      const [a, b, c, d] = editor.state()?.matrix ?? [0, 0, 0, 0];
+      return Math.sqrt(Math.abs(a * d - b * c));
+    };
+    const fitted = scale();
+    const image = document.querySelector('cropper-image') as CropperImage;
+    // Each step doubles the size: 2, 4 and 8 times are taken, 16 is refused.
+    for (let step = 0; step < 5; step += 1) image.$zoom(1);
+    expect(scale() / fitted).toBeCloseTo(8);
   });
 
   it.each([
