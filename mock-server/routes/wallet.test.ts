@@ -267,3 +267,14 @@ describe('mock wallet: points', () => {
     expect((await card('card-1005-01')).availableBalance).toBe(12.5);
   });
 });
+
+describe('mock wallet: one card', () => {
+  it('comes with its own movements, newest first', async () => {
+    const card = (await call('GET', 'user/cards/card-1001-09')).json as Row;
+    const movements = card.movements as Row[];
+    expect(movements.length).toBeGreaterThan(2);
+    expect(movements.every((movement) => movement.fidelityCardId === 'card-1001-09')).toBe(true);
+    const times = movements.map((movement) => String(movement.timestamp ?? ''));
+    expect(times).toEqual([...times].sort().reverse());
+  });
+});

@@ -256,9 +256,15 @@ export function walletRoutes(api: FastifyInstance, state: MockState): void {
   // Assistants and assisted users list their cards here; the query is the same.
   api.get('/user/assistants/cards', async (request) => listCards(state, request));
 
-  api.get('/user/cards/:id', async (request) =>
-    findCard(state, requireUser(state, request), idParam(request)),
-  );
+  // One card comes with its movements, newest first; the lists leave them out.
+  api.get('/user/cards/:id', async (request) => {
+    const user = requireUser(state, request);
+    const card = findCard(state, user, idParam(request));
+    const movements = records(state.seed.cardMovements[user.userId] ?? [])
+      .filter((movement) => movement.fidelityCardId === card.id)
+      .sort((a, b) => text(b.timestamp).localeCompare(text(a.timestamp)));
+    return { ...card, movements };
+  });
 
   api.post('/user/cards', async (request) => {
     const user = requireUser(state, request);
