@@ -31,7 +31,7 @@ const First = () => (
 );
 
 /** The editor pushed over a first page with a 400×300 picture (red left half, blue right half). */
-async function open(services: Partial<ImageEditorServices> = {}) {
+async function open(services: Partial<ImageEditorServices> = {}, picture?: Blob) {
   const overlay: boolean[] = [];
   const steps: string[] = [];
   const model = new ImageEditorViewModel({
@@ -46,7 +46,7 @@ async function open(services: Partial<ImageEditorServices> = {}) {
     },
     ...services,
   });
-  const source = await withExif(await halvesJpeg(400, 300), 1);
+  const source = picture ?? (await withExif(await halvesJpeg(400, 300), 1));
   const file = QFile.fromFile(URL.createObjectURL(source), 'image/jpeg');
   const key = new NavigatorKey('main');
   await renderInApp(<AppNavigator navigatorKey={key} page={<First />} />);
@@ -57,10 +57,12 @@ async function open(services: Partial<ImageEditorServices> = {}) {
     key,
     <ImageEditorPage file={file} model={model} onEditorReady={(opened) => (editor = opened)} />,
   ).finally(() => (settled = true));
-  await expect.poll(() => editor).toBeDefined();
+  if (!picture) await expect.poll(() => editor).toBeDefined();
   return {
     key,
-    editor: editor as CropperEditor,
+    get editor() {
+      return editor as CropperEditor;
+    },
     overlay,
     steps,
     // Wrapped, or awaiting it would wait for the page to close.
@@ -169,5 +171,14 @@ describe('ImageEditorPage', () => {
     await tap('Riprova');
     await expect.element(page.getByText(SAVE_FAILED)).not.toBeInTheDocument();
     await expect.element(page.getByRole('heading', { name: 'Modifica Immagine' })).toBeVisible();
+  });
+
+  it('says so when the picture cannot be opened, and a save gives the error instead of closing', async () => {
+    const { steps, settled } = await open({}, new Blob(['not a picture'], { type: 'image/jpeg' }));
+    await expect.element(page.getByRole('alert')).toHaveTextContent("Impossibile aprire l'immagine");
+    await tap('Salva');
+    await expect.element(page.getByText(SAVE_FAILED)).toBeVisible();
+    expect(steps).toEqual([]);
+    expect(settled()).toBe(false);
   });
 });
