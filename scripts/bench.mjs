@@ -917,6 +917,8 @@ async function runReceiptSaveJourney(browser) {
     const button = page.getByRole('button', { name: 'Scansiona uno scontrino' });
     await button.waitFor({ timeout: firstPageTimeoutMs });
     await page.waitForLoadState('networkidle');
+    // The build's scripted picker hands over the file chooser's file when asked to.
+    await page.evaluate(() => localStorage.setItem('quenda.fakePicturePicker.fileChooser', 'true'));
     await button.click();
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser', { timeout: firstPageTimeoutMs }),
