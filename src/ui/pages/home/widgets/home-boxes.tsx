@@ -118,6 +118,16 @@ function FittedLine({ className, text }: { className: string; text: string }) {
   );
 }
 
+/** The user's own code; the sheet's code is fetched with it, not with the home. */
+async function openPersonalQr(): Promise<void> {
+  try {
+    const { showPersonalQr } = await import('../../profile/personal-qr');
+    await showPersonalQr();
+  } catch (error) {
+    logger.log('[Home] personal code not shown: ', error);
+  }
+}
+
 export type HomePointsWidgetProps = {
   onTap: () => void;
   model?: HomePointViewModel;
@@ -161,12 +171,7 @@ export const HomePointsWidget = observer(function HomePointsWidget({
         </button>
       </div>
       <hr className="q-home-boxes__line" />
-      {/* The user's own code sheet comes with the wallet; until then the entry is there and opens nothing. */}
-      <button
-        type="button"
-        className="q-home-boxes__qr"
-        onClick={() => logger.log('[Home] the personal code is not in this version')}
-      >
+      <button type="button" className="q-home-boxes__qr" onClick={() => void openPersonalQr()}>
         <span className="q-home-boxes__qr-text">{'Il mio QR\ncode'.toLocaleUpperCase('it-IT')}</span>
         <IonIcon icon={ionicon(0xedf7)} aria-hidden="true" />
       </button>
