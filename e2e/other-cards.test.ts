@@ -91,7 +91,7 @@ test('a card added with a category, and one with a photo from the picker, each s
   await openOtherCards(page);
   await openForm(page, 'Biblioteche');
   await expect(addForm(page).getByRole('textbox', { name: 'Nome carta' })).toHaveValue('Biblioteche');
-  await expect(addForm(page).getByRole('button', { name: 'Scansiona codice a barre' })).toHaveCount(0);
+  await expect(addForm(page).getByRole('button', { name: 'Scansiona codice a barre' })).toBeVisible();
   await addForm(page).getByRole('textbox', { name: 'Numero Carta' }).fill('4006381333931');
   await mock.clearRequests();
   // Two taps before the first has been answered.

@@ -106,9 +106,21 @@ async function drawnPicture(): Promise<PickedPicture> {
   return { path: URL.createObjectURL(blob), mimeType: 'image/jpeg' };
 }
 
+/** Set to "true" in the browser's storage, the scripted picker opens the browser's file chooser. */
+export const FILE_CHOOSER_KEY = 'quenda.fakePicturePicker.fileChooser';
+
+const readBrowserStorage = (key: string): string | null => {
+  try {
+    return globalThis.localStorage?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+};
+
 /**
- * Answers from a script, in order, then with a drawn picture: tests, and the builds against the mock server.
- * `undefined` in the script is a pick the user gave up.
+ * Answers from a script, in order, then with a drawn picture (or, when the browser's storage says so, with
+ * the file chooser): tests, and the builds against the mock server. `undefined` in the script is a pick the
+ * user gave up.
  */
 export class ScriptedPicturePicker implements PicturePickerPlatform {
   readonly answers: (PickedPicture | undefined | Error)[] = [];
@@ -118,6 +130,10 @@ export class ScriptedPicturePicker implements PicturePickerPlatform {
     this.picks.push(source);
     // The end-to-end journeys read what was asked for from this line.
     logger.log('[PicturePicker] pick ', source);
+    // A journey that hands over a file of its own through the browser's file chooser asks for it here.
+    if (this.answers.length === 0 && readBrowserStorage(FILE_CHOOSER_KEY) === 'true') {
+      return new BrowserPicturePicker().pick(source);
+    }
     if (this.answers.length === 0) return drawnPicture();
     const answer = this.answers.shift();
     if (answer instanceof Error) throw answer;

@@ -1,13 +1,17 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { FidelityCategory } from '../../../../models/fidelity-card';
 import { argbToCss, HexColor } from '../../../../utils/hex-color';
 import { KeyboardHandling } from '../../../../utils/keyboard';
+import { logger } from '../../../../utils/logger';
 import { useShown } from '../../../../utils/use-shown';
 import { Alert } from '../../../navigation/alert';
 import { popNavigation, useNavigator } from '../../../navigation/navigation';
 import { MainAppBar } from '../../../widgets/app-bar/main-app-bar';
+import { ButtonWidget } from '../../../widgets/buttons/button-widget';
+import { openCamera } from '../../camera/camera-view-model';
+import { errorText } from '../quenda-cards/wallet-filters-view-model';
 import { CardFields, ConfirmButton, PhotoButtons, PickedPhoto } from './card-form';
 import { AddSingleCardViewModel } from './card-form-view-model';
 import './other-cards.css';
@@ -37,6 +41,30 @@ export const AddCardPage = observer(function AddCardPage({ category, model: give
     if (outcome.reloadError) await Alert.showError(outcome.reloadError);
   };
 
+  const scanning = useRef(false);
+  // "Scansiona codice a barre": the number field empties, then takes the first code the scanner reads.
+  const scan = async () => {
+    if (scanning.current) return;
+    scanning.current = true;
+    KeyboardHandling.closeKeyboard();
+    model.barcode.setText('');
+    try {
+      if (!shown.current) return;
+      await openCamera(navigator, 'BARCODE', async (result, scanPage) => {
+        if (result.kind !== 'code') return false;
+        model.barcode.setText(result.value);
+        await popNavigation(scanPage);
+        logger.log('BarCode ', result.value);
+        logger.log('Value ', model.barcode.text);
+      });
+    } catch (error) {
+      logger.log('[CardForm] no scanner: ', error);
+      if (shown.current) await Alert.showError(errorText(error));
+    } finally {
+      scanning.current = false;
+    }
+  };
+
   const chosen = model.category;
   return (
     <>
@@ -58,6 +86,11 @@ export const AddCardPage = observer(function AddCardPage({ category, model: give
           )}
           <PhotoButtons model={model} />
           <CardFields model={model} action="next" />
+          <ButtonWidget
+            text="Scansiona codice a barre"
+            width={Number.POSITIVE_INFINITY}
+            onTap={() => void scan()}
+          />
           <ConfirmButton onTap={() => void confirm()} />
         </div>
       </IonContent>

@@ -4,6 +4,12 @@ import { FidelityCard, FidelityCategory } from '../../../../models/fidelity-card
 import type { QFile } from '../../../../models/q-file';
 import { FidelityCardsResponse } from '../../../../models/response/fidelity-cards-response';
 import { FidelityCategoriesResponse } from '../../../../models/response/fidelity-categories-response';
+import { ScriptedCamera, setCameraPlatform } from '../../../../platform/camera';
+import {
+  ScriptedCameraPermission,
+  setCameraPermissionPlatform,
+} from '../../../../platform/camera-permission';
+import { ScriptedCodeScanner, setCodeScannerPlatform } from '../../../../platform/code-scanner';
 import { ScriptedHaptics, setHapticsPlatform } from '../../../../platform/haptics';
 import { ScriptedPicturePicker, setPicturePicker } from '../../../../platform/picture-picker';
 import { expectAccessible, pictureUrl, renderInApp } from '../../../../test-support/browser';
@@ -211,7 +217,27 @@ describe('AddCardPage', () => {
     await page.getByRole('button', { name: 'OK' }).click();
     await expect.element(page.getByText(REQUIRED_VALUE)).toBeVisible();
     expect(sent).toEqual([]);
-    expect(page.getByRole('button', { name: 'Scansiona codice a barre' }).query()).toBeNull();
+  });
+
+  it('the barcode scan empties the number, then takes the first code read and closes only the scanner', async () => {
+    const scanner = new ScriptedCodeScanner();
+    setCameraPermissionPlatform(new ScriptedCameraPermission());
+    setCameraPlatform(new ScriptedCamera());
+    setCodeScannerPlatform(scanner);
+    const model = new AddSingleCardViewModel(formDeps().deps);
+    const { key } = await pushed(<AddCardPage model={model} />);
+    const number = page.getByRole('textbox', { name: 'Numero Carta' });
+    await number.fill('999');
+    await page.getByRole('button', { name: 'Scansiona codice a barre' }).click();
+    await expect.poll(() => scanner.running).toBe(1);
+    expect(model.barcode.text).toBe('');
+    expect(await key.nav?.getLength()).toBe(3);
+    // A web decoder reads the code held in front of it at every frame.
+    scanner.emit({ value: '4006381333931', format: 'EAN_13' });
+    scanner.emit({ value: '4006381333931', format: 'EAN_13' });
+    await expect.poll(() => key.nav?.getLength()).toBe(2);
+    await expect.element(number).toHaveValue('4006381333931');
+    expect(scanner.running).toBe(0);
   });
 
   it('sends the photo picked and closes once the card is stored, even when the reload fails', async () => {
