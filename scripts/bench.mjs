@@ -181,6 +181,13 @@ const measurements = [
     journey: 'receiptSave',
     measure: (load) => load.journeys?.receiptSave?.saveToUpload,
   },
+  {
+    name: "Receipt camera: the tap on the home's receipt button to the preview's first frame",
+    unit: 'ms',
+    digits: 0,
+    journey: 'receiptCamera',
+    measure: (load) => load.journeys?.receiptCamera?.tapToFrame,
+  },
 ];
 
 const measured = measurements.filter((m) => selected(m.journey ?? 'startup'));
@@ -967,6 +974,38 @@ async function runReceiptSaveJourney(browser) {
   });
 }
 
+/**
+ * From the tap on the home's receipt button to the first frame of the camera's preview on screen: the camera's
+ * code, the permission, the camera's start and its first picture, as the user waits for them.
+ */
+async function runReceiptCameraJourney(browser) {
+  return onSlowedHome(browser, 'receipt camera journey', async (page) => {
+    await page.context().grantPermissions(['camera'], { origin: appOrigin });
+    const button = page.getByRole('button', { name: 'Scansiona uno scontrino' });
+    await button.waitFor({ timeout: firstPageTimeoutMs });
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => {
+      const bench = {};
+      window.__receiptCamera = bench;
+      document.addEventListener('pointerdown', () => (bench.tapped ??= performance.now()), { capture: true });
+      const watch = new MutationObserver(() => {
+        const video = document.querySelector('[data-testid="camera"] video');
+        if (!video) return;
+        watch.disconnect();
+        // The time the first frame was shown, on the same clock as the tap.
+        video.requestVideoFrameCallback((now) => (bench.frame = now));
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    });
+    await button.click();
+    await page.waitForFunction(() => window.__receiptCamera.frame !== undefined, undefined, {
+      timeout: firstPageTimeoutMs,
+    });
+    const { tapped, frame } = await page.evaluate(() => window.__receiptCamera);
+    return { tapToFrame: frame - tapped };
+  });
+}
+
 const journeys = {
   shops: (browser) => runShopsJourney(browser, cpuSlowdown),
   shopsFullSpeed: (browser) => runShopsJourney(browser, 1),
@@ -976,6 +1015,7 @@ const journeys = {
   wallet: runWalletJourney,
   movements: runMovementsJourney,
   receiptSave: runReceiptSaveJourney,
+  receiptCamera: runReceiptCameraJourney,
 };
 
 async function runJourneys(browser) {
