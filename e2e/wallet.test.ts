@@ -14,6 +14,7 @@ const circuitNames = [
   'Rifugio del Lambro',
   'Comune di Milano',
   "Pasticceria Sant'Ambrogio",
+  'Buono Quenda',
 ];
 
 const grid = (page: Page) => page.getByRole('list', { name: 'Quenda Card' });

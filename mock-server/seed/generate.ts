@@ -1901,6 +1901,27 @@ movements['1002'] = [];
   const timed = [...movements[DEMO_USER], ...full.movements].filter((movement) => movement !== untimed);
   movements[DEMO_USER] = [...timed.sort(newestFirst), untimed];
 }
+// A circuit card the server gives with no shop (points of the circuit itself) and no colour of its own:
+// its page has no shop to load nor to recharge at.
+cards[DEMO_USER].push({
+  id: `card-${DEMO_USER}-10`,
+  creationTimestamp: '2026-11-02T10:00:00Z',
+  type: 'QUENDA',
+  description: null,
+  barcode: `2${DEMO_USER}1000000`,
+  barcodeType: 'CODE128',
+  imageUrl: null,
+  balance: 400,
+  availableBalance: 400,
+  logoImagePublicUrl: null,
+  imagePublicUrl: null,
+  shopId: null,
+  shopName: 'Buono Quenda',
+  shopColor: '',
+  pinned: false,
+  capabilities: [],
+  crowdfundings: [],
+});
 
 function newestFirst(a: Json, b: Json): number {
   return String(b.timestamp).localeCompare(String(a.timestamp));

@@ -348,8 +348,10 @@ describe('seed coverage and references', () => {
 
   it('gives the demo user cards of both kinds, with movements on its own cards', () => {
     expect(new Set(demoCards.map((card) => card.type))).toEqual(new Set(['QUENDA', 'OTHER']));
-    for (const card of demoCards.filter((c) => c.type === 'QUENDA'))
-      expect(shopIds.has(card.shopId)).toBe(true);
+    // A circuit card names a shop that exists, or none at all (the circuit's own points).
+    const circuit = demoCards.filter((c) => c.type === 'QUENDA');
+    for (const card of circuit) if (card.shopId !== undefined) expect(shopIds.has(card.shopId)).toBe(true);
+    expect(circuit.filter((card) => card.shopId === undefined)).toHaveLength(1);
     const cardIds = new Set(demoCards.map((card) => card.id));
     const movements = ShopMovementsResponse.fromJson(
       (load('card-movements') as Record<string, unknown>)['1001'],
