@@ -1,8 +1,9 @@
+import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { QFile } from '../../../models/q-file';
 import { ReceiptResponse } from '../../../models/receipt-response';
 import { ScriptedCamera } from '../../../platform/camera';
-import { CameraViewModel, isNoCameraPage, ReceiptUploadBusyError } from './camera-view-model';
+import { CameraViewModel, isNoCameraPage, openCamera, ReceiptUploadBusyError } from './camera-view-model';
 
 function CameraPageStub() {
   return null;
@@ -65,6 +66,25 @@ describe('CameraViewModel.imagePickerScan', () => {
     const { model } = modelWith({ camera });
     await expect(model.imagePickerScan('QRCODE', ignore)).rejects.toThrow('CameraAccessDenied');
     expect(camera.opened).toBe(0);
+  });
+});
+
+describe('openCamera', () => {
+  it.each([
+    ['the camera page', {}, CameraPageStub],
+    [
+      'the empty page when there is no camera',
+      { camera: Object.assign(new ScriptedCamera(), { cameras: [] }) },
+      'empty',
+    ],
+    ['nothing when the permission is refused', { granted: false }, undefined],
+  ] as const)('pushes %s', async (_, options, expected) => {
+    const { model, pushed } = modelWith(options);
+    await openCamera({} as never, 'BARCODE', ignore, model);
+    const [page] = pushed as ReactElement[];
+    if (expected === undefined) expect(pushed).toEqual([]);
+    else if (expected === 'empty') expect(page && isNoCameraPage(page)).toBe(true);
+    else expect(page?.type).toBe(expected);
   });
 });
 

@@ -107,6 +107,16 @@ export class CameraViewModel {
     }
   }
 
+  /**
+   * `imagePickerScan`, then the page pushed; resolves once it has closed. A refused permission opens nothing:
+   * the permission's own alert has already told the user, and an empty page would only stand in the way.
+   */
+  async openCamera(context: NavigatorKey, mode: ScanMode, onResult: CameraResultHandler): Promise<void> {
+    const page = await this.imagePickerScan(mode, onResult);
+    if (isNoCameraPage(page) && page.props.reason === 'refused') return;
+    await this.push(context, page);
+  }
+
   /** The picture edited and compressed, or none when the user left the editor without saving. */
   async editImage(context: NavigatorKey, file: QFile): Promise<QFile | undefined> {
     const page = await this.editorPage();
@@ -126,17 +136,12 @@ export class CameraViewModel {
   }
 }
 
-/**
- * Opens the camera page on `context` and resolves once it has closed. A refused permission opens nothing: the
- * permission's own alert has already told the user.
- */
-export async function openCamera(
+/** Opens the camera page on `context` and resolves once it has closed: what every caller does. */
+export function openCamera(
   context: NavigatorKey,
   mode: ScanMode,
   onResult: CameraResultHandler,
   model: CameraViewModel = CameraViewModel.shared,
 ): Promise<void> {
-  const page = await model.imagePickerScan(mode, onResult);
-  if (isNoCameraPage(page) && page.props.reason === 'refused') return;
-  await pushNavigation(context, page);
+  return model.openCamera(context, mode, onResult);
 }
