@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { mockOrigin } from '../playwright.config.ts';
 import { expectAccessible } from './auth-support.ts';
+import { qrCodeFeed, test as withFeed } from './camera-feed.ts';
 import { expect, type Mock, signedIn, test } from './fixtures.ts';
 
 const demo = 'mario.rossi@example.com';
@@ -297,4 +298,56 @@ test.describe('card detail: a receipt sent from a card', () => {
     await expect(banner(page).getByRole('button', { name: 'Bici Martesana' })).toBeVisible();
     await expect(banner(page).getByText('2.890 qp').first()).toBeVisible();
   });
+});
+
+withFeed.describe("card detail: another user's code in front of the card's scanner", () => {
+  withFeed.use({ cameraFeed: qrCodeFeed('https://link.quenda.it/user/?cnt=1004') });
+
+  withFeed(
+    '"Regala Punti" gives the points typed from this card, and the card is loaded again',
+    async ({ page, mock }) => {
+      await openWallet(page);
+      await openFromGrid(page, 'Trattoria La Brera');
+      await expect(banner(page).getByText('720 qp')).toHaveCount(2);
+      await banner(page).getByRole('button', { name: 'Regala Punti' }).click();
+      await page.getByRole('button', { name: 'Si,grazie!' }).click();
+      const points = page.getByRole('textbox', { name: 'Quanti punti vuoi inviare?' });
+      await points.fill('120');
+      await mock.clearRequests();
+      await page.getByRole('button', { name: 'Invia punti' }).click();
+      await expect(page.getByRole('heading', { name: 'Operazione completata' })).toBeVisible();
+      const sent = (await mock.requests()).filter((r) => r.method === 'POST');
+      expect(sent.map((r) => `${r.path}?${r.query}`)).toEqual([
+        'user/cards/card-1001-02/transfer?toUserId=1004&note=&points=120&toShow=true',
+      ]);
+      await page.getByRole('button', { name: 'OK' }).click();
+      await expect(banner(page).getByText('600 qp')).toHaveCount(2);
+      expect(await gets(mock, 'user/cards/card-1001-02')).toHaveLength(1);
+      await expect(page.locator('[data-page="CameraPage"]')).toHaveCount(0);
+      await nothingWaiting(page);
+    },
+  );
+});
+
+withFeed.describe("card detail: an assisted user's code in front of the assistant's scanner", () => {
+  withFeed.use({ cameraFeed: qrCodeFeed('https://link.quenda.it/user/?cnt=1005') });
+
+  withFeed(
+    '"Rimuovi punti" takes one point with no sheet, and the card is loaded again',
+    async ({ page, mock }) => {
+      await openWallet(page, assistant);
+      await openFromGrid(page, 'Frutta e Verdura da Gino');
+      await mock.clearRequests();
+      await banner(page).getByRole('button', { name: 'Rimuovi punti' }).click();
+      await expect(page.getByRole('heading', { name: 'Operazione completata' })).toBeVisible();
+      const sent = (await mock.requests()).filter((r) => r.method === 'POST');
+      expect(sent.map((r) => `${r.path}?${r.query}`)).toEqual([
+        'user/cards/card-1003-01/withdraw?fromUserId=1005',
+      ]);
+      await page.getByRole('button', { name: 'OK' }).click();
+      await expect.poll(async () => (await gets(mock, 'user/cards/card-1003-01')).length).toBe(1);
+      await expect(page.locator('[data-page="CameraPage"]')).toHaveCount(0);
+      await nothingWaiting(page);
+    },
+  );
 });
