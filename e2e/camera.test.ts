@@ -36,11 +36,16 @@ const liveTracks = (page: Page) =>
 const openedTracks = (page: Page) =>
   page.evaluate(() => (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.length);
 
-async function openAddCardForm(page: Page): Promise<void> {
+async function openApp(page: Page): Promise<void> {
   await signedIn(page, { email: demo, location: milano });
+  // The first-run tutorial belongs to its own journey.
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.firstTutorialSeen', 'true'));
   await watchCameraTracks(page);
   await page.goto('/');
+}
+
+async function openAddCardForm(page: Page): Promise<void> {
+  await openApp(page);
   await page.getByRole('tab', { name: 'Wallet' }).click();
   await page.getByRole('tab', { name: 'Altre Card' }).click();
   await page.getByRole('button', { name: 'Aggiungi Card' }).click();
@@ -114,6 +119,102 @@ test.describe('the barcode scanner with no code in front of the camera', () => {
     await cameraPage(page).getByRole('button', { name: 'Chiudi' }).click();
     await expect(cameraPage(page)).toHaveCount(0);
     await expect(addForm(page)).toBeVisible();
+    await expect.poll(() => liveTracks(page)).toBe(0);
+  });
+});
+
+const roundButtons = (page: Page) =>
+  cameraPage(page)
+    .getByRole('button')
+    .evaluateAll((buttons) =>
+      buttons.map((button) => button.getAttribute('aria-label') ?? button.textContent),
+    );
+
+test.describe("the home's camera, with a receipt in front of it", () => {
+  test.use({ cameraFeed: receiptFeed() });
+
+  test('FULL-CAMERA: flash cycle, switch to the scanner and back, close letting the camera go', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Scansiona uno scontrino' }).click();
+    const camera = cameraPage(page);
+    await expect(camera).toHaveAttribute('data-mode', 'FULL-CAMERA');
+    // The preview plays the camera's picture.
+    await expect
+      .poll(() => camera.locator('video').evaluate((video: HTMLVideoElement) => video.videoWidth))
+      .toBe(1280);
+    await expect
+      .poll(() => roundButtons(page))
+      .toEqual(['Chiudi', 'Flash spento', 'Galleria', 'Scatta foto', 'Scansiona codice']);
+    await expectAccessible(page, '[data-page="CameraPage"]');
+    for (const label of ['Flash acceso', 'Flash automatico', 'Torcia', 'Flash spento']) {
+      await camera.locator('.q-camera__flash').click();
+      await expect(camera.getByRole('button', { name: label })).toBeVisible();
+    }
+
+    await camera.getByRole('button', { name: 'Scansiona codice' }).click();
+    await expect(camera).toHaveAttribute('data-mode', 'FULL-BARCODE');
+    await expect(
+      camera.getByText(/Inquadra il QR CODE con la fotocamera\s+per effettuare il riconoscimento/),
+    ).toBeVisible();
+    await expect(camera.locator('[data-frame="qrcode"]')).toBeVisible();
+    // The receipt camera has been let go: only the scanner's is on.
+    await expect.poll(() => liveTracks(page)).toBe(1);
+    await expectAccessible(page, '[data-page="CameraPage"]');
+
+    await camera.getByRole('button', { name: 'Fotocamera' }).click();
+    await expect(camera).toHaveAttribute('data-mode', 'FULL-CAMERA');
+    await expect(camera.getByRole('button', { name: 'Scatta foto' })).toBeVisible();
+    await expect.poll(() => liveTracks(page)).toBe(1);
+
+    await camera.getByRole('button', { name: 'Chiudi' }).click();
+    await expect(cameraPage(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Scansiona uno scontrino' })).toBeVisible();
+    await expect.poll(() => liveTracks(page)).toBe(0);
+  });
+
+  test('the shutter hands the picture to the editor and lets the camera go', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Scansiona uno scontrino' }).click();
+    const camera = cameraPage(page);
+    await expect
+      .poll(() => camera.locator('video').evaluate((video: HTMLVideoElement) => video.videoWidth))
+      .toBe(1280);
+    await camera.getByRole('button', { name: 'Scatta foto' }).click();
+    await expect(page.getByRole('navigation', { name: 'Modifica Immagine' })).toBeVisible();
+    await expect(cameraPage(page)).toHaveCount(0);
+    await expect.poll(() => liveTracks(page)).toBe(0);
+  });
+
+  test('a card\'s camera has no flash and no scanner; its "Regala Punti" scanner has no switch', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.getByRole('tab', { name: 'Wallet' }).click();
+    await page
+      .getByRole('list', { name: 'Quenda Card' })
+      .getByRole('button', { name: /^Panificio Sarpi / })
+      .click();
+    await page.locator('.q-card-sheet').getByRole('button', { name: 'Dettaglio carta' }).click();
+    const detail = page.locator('[data-page="FidelityCardDetailPage"]').last();
+    await detail.getByRole('button', { name: 'Scansiona Scontrino' }).click();
+    await expect(cameraPage(page)).toHaveAttribute('data-mode', 'CAMERA');
+    await expect.poll(() => roundButtons(page)).toEqual(['Chiudi', 'Galleria', 'Scatta foto']);
+    await expect.poll(() => liveTracks(page)).toBe(1);
+    await cameraPage(page).getByRole('button', { name: 'Chiudi' }).click();
+    await expect(detail).toBeVisible();
+    await expect.poll(() => liveTracks(page)).toBe(0);
+
+    // "Regala Punti" reads a user's code: the QR frame and its guidance, and only the close button.
+    await detail.getByRole('button', { name: 'Regala Punti' }).click();
+    const scanner = cameraPage(page);
+    await expect(scanner).toHaveAttribute('data-mode', 'QRCODE');
+    await expect(scanner.locator('[data-frame="qrcode"]')).toBeVisible();
+    await expect(scanner.getByText(/Inquadra il QR CODE con la fotocamera/)).toBeVisible();
+    await expect.poll(() => roundButtons(page)).toEqual(['Chiudi']);
+    await scanner.getByRole('button', { name: 'Chiudi' }).click();
+    await expect(detail).toBeVisible();
     await expect.poll(() => liveTracks(page)).toBe(0);
   });
 });
