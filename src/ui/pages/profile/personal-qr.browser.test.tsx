@@ -1,13 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { User } from '../../../models/user';
+import { ScriptedBrightness } from '../../../platform/brightness';
+import { BrightnessServices } from '../../../services/brightness-services';
 import { expectAccessible, renderInApp } from '../../../test-support/browser';
-import { ButtonSheetQR } from './personal-qr';
+import { ButtonSheetQR, showPersonalQr } from './personal-qr';
 
 const holder = (userId?: string) => ({ user: userId === undefined ? undefined : User.fromJson({ userId }) });
 
-afterEach(() => {
-  document.body.replaceChildren();
+afterEach(async () => {
+  for (const modal of document.querySelectorAll<HTMLIonModalElement>('ion-modal')) await modal.dismiss();
+  await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(0);
 });
 
 describe('ButtonSheetQR', () => {
@@ -24,5 +27,20 @@ describe('ButtonSheetQR', () => {
     await renderInApp(<ButtonSheetQR users={holder()} />);
     await expect.element(page.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
     expect(document.querySelectorAll('img')).toHaveLength(0);
+  });
+});
+
+describe('showPersonalQr', () => {
+  it('a second opening while the sheet shows opens nothing, so its closing cannot dim the first', async () => {
+    await renderInApp(<main>Pagina</main>);
+    const screen = new ScriptedBrightness();
+    const first = showPersonalQr(new BrightnessServices(() => screen));
+    await expect.element(page.getByRole('dialog', { name: 'Il mio QR code' })).toBeVisible();
+    await showPersonalQr(new BrightnessServices(() => screen));
+    expect(document.querySelectorAll('ion-modal')).toHaveLength(1);
+    expect(screen.level).toBe(1);
+    await document.querySelector<HTMLIonModalElement>('ion-modal')?.dismiss(undefined, 'gesture');
+    await first;
+    expect(screen.level).toBeUndefined();
   });
 });
