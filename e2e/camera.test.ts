@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './auth-support.ts';
-import { barcodeFeed, expect, receiptFeed, test } from './camera-feed.ts';
+import { barcodeFeed, expect, qrCodeFeed, receiptFeed, test } from './camera-feed.ts';
 import { type LoggedRequest, signedIn } from './fixtures.ts';
 
 const demo = 'mario.rossi@example.com';
@@ -187,6 +187,32 @@ test.describe("the home's camera, with a receipt in front of it", () => {
     await expect.poll(() => liveTracks(page)).toBe(0);
   });
 
+  test('a gallery pick hands the chosen file to the editor and lets the camera go', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('quenda.fakePicturePicker.fileChooser', 'true'));
+    await openApp(page);
+    await page.getByRole('button', { name: 'Scansiona uno scontrino' }).click();
+    await expect.poll(() => liveTracks(page)).toBe(1);
+    const chooser = page.waitForEvent('filechooser');
+    await cameraPage(page).getByRole('button', { name: 'Galleria' }).click();
+    const picture = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 300;
+      canvas.height = 450;
+      const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+      g.fillStyle = '#fbfaf4';
+      g.fillRect(0, 0, 300, 450);
+      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1] ?? '';
+    });
+    await (await chooser).setFiles({
+      name: 'scontrino.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from(picture, 'base64'),
+    });
+    await expect(page.getByRole('navigation', { name: 'Modifica Immagine' })).toBeVisible();
+    await expect(cameraPage(page)).toHaveCount(0);
+    await expect.poll(() => liveTracks(page)).toBe(0);
+  });
+
   test('a card\'s camera has no flash and no scanner; its "Regala Punti" scanner has no switch', async ({
     page,
   }) => {
@@ -215,6 +241,36 @@ test.describe("the home's camera, with a receipt in front of it", () => {
     await expect.poll(() => roundButtons(page)).toEqual(['Chiudi']);
     await scanner.getByRole('button', { name: 'Chiudi' }).click();
     await expect(detail).toBeVisible();
+    await expect.poll(() => liveTracks(page)).toBe(0);
+  });
+});
+
+test.describe("the home's scanner with a code that is no link in front of it", () => {
+  test.use({ cameraFeed: qrCodeFeed('buono sconto 10%') });
+
+  test('the code is looked at once: the scanner goes on looking and passes over it', async ({ page }) => {
+    const handled: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('not a link')) handled.push(message.text());
+    });
+    await openApp(page);
+    await page.getByRole('button', { name: 'Scansiona uno scontrino' }).click();
+    await cameraPage(page).getByRole('button', { name: 'Scansiona codice' }).click();
+    await expect.poll(() => handled.length).toBe(1);
+    const video = cameraPage(page).locator('video');
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(false);
+    // Thirty frames more of the same code in front of the camera.
+    await video.evaluate(
+      (element: HTMLVideoElement) =>
+        new Promise<void>((resolve) => {
+          let frames = 0;
+          const next = () => (++frames >= 30 ? resolve() : element.requestVideoFrameCallback(next));
+          element.requestVideoFrameCallback(next);
+        }),
+    );
+    expect(handled).toHaveLength(1);
+    await expect(cameraPage(page)).toHaveAttribute('data-mode', 'FULL-BARCODE');
+    await cameraPage(page).getByRole('button', { name: 'Chiudi' }).click();
     await expect.poll(() => liveTracks(page)).toBe(0);
   });
 });
