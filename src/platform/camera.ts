@@ -353,8 +353,12 @@ export class ScriptedCamera implements CameraPlatform {
     return this.cameras;
   }
 
+  /** Holds each opening until it settles: a camera slow to start. */
+  opening: Promise<void> | undefined;
+
   async open(camera: CameraDescription): Promise<CameraController> {
     this.log.push(`open ${camera.id}`);
+    await this.opening;
     if (this.openError) throw this.openError;
     this.opened += 1;
     const camera_ = this;

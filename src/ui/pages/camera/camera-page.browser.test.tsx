@@ -200,6 +200,18 @@ describe('CameraGalleryPicker', () => {
     expect(results).toEqual([]);
   });
 
+  it('a camera that opens after the page has closed is let go at once', async () => {
+    const slow = deferred<void>();
+    camera.opening = slow.promise;
+    const { closed } = await openCameraPage('CAMERA');
+    await expect.poll(() => camera.log).toContain('open back');
+    await button('Chiudi').click();
+    await closed;
+    slow.resolve();
+    await expect.poll(() => camera.disposed).toBe(1);
+    expect(camera.opened).toBe(1);
+  });
+
   it('the close button lets the camera go before the page closes, with nothing handed on', async () => {
     const { closed, results } = await openCameraPage('CAMERA');
     await expect.poll(() => camera.opened).toBe(1);
