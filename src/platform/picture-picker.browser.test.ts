@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { BrowserPicturePicker } from './picture-picker';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BrowserPicturePicker, FILE_CHOOSER_KEY, ScriptedPicturePicker } from './picture-picker';
 
 const fileInput = () => document.querySelector<HTMLInputElement>('input[type="file"]');
 
@@ -50,6 +50,30 @@ describe('BrowserPicturePicker', () => {
     await expect.poll(fileInput).not.toBeNull();
     fileInput()?.dispatchEvent(new Event('cancel'));
     expect(await picked).toBeUndefined();
+    expect(fileInput()).toBeNull();
+  });
+});
+
+describe('ScriptedPicturePicker', () => {
+  afterEach(() => localStorage.removeItem(FILE_CHOOSER_KEY));
+
+  it('opens the file chooser when the browser storage asks for it, and hands back the file chosen', async () => {
+    localStorage.setItem(FILE_CHOOSER_KEY, 'true');
+    const picked = new ScriptedPicturePicker().pick('gallery');
+    await expect.poll(fileInput).not.toBeNull();
+    const input = fileInput() as HTMLInputElement;
+    const files = new DataTransfer();
+    files.items.add(new File([new Uint8Array([255, 216, 255])], 'scontrino.jpg', { type: 'image/jpeg' }));
+    input.files = files.files;
+    input.dispatchEvent(new Event('change'));
+    expect((await picked)?.mimeType).toBe('image/jpeg');
+  });
+
+  it('answers from its script before the file chooser', async () => {
+    localStorage.setItem(FILE_CHOOSER_KEY, 'true');
+    const picker = new ScriptedPicturePicker();
+    picker.answers.push(undefined);
+    expect(await picker.pick('gallery')).toBeUndefined();
     expect(fileInput()).toBeNull();
   });
 });
