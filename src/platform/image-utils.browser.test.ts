@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { QFile } from '../models/q-file';
 import { logger } from '../utils/logger';
 import { ImageUtils, readPicture } from './image-utils';
-import { colourAt, halvesJpeg, jpegMarkers, sizeOf, withExif } from './image-utils.fixtures';
+import {
+  colourAt,
+  halvesJpeg,
+  jpegMarkers,
+  sizeOf,
+  watchEncodedCanvases,
+  withExif,
+} from './image-utils.fixtures';
 
 const APP1 = 0xe1;
 const asFile = (blob: Blob) => QFile.fromFile(URL.createObjectURL(blob), blob.type);
@@ -62,5 +69,27 @@ describe('ImageUtils.compressFile', () => {
       ImageUtils.compressFile(asFile(new Blob(['not a picture'], { type: 'image/jpeg' }))),
     ).rejects.toThrow();
     await expect(ImageUtils.compressFile(QFile.fromFile('blob:http://127.0.0.1/none'))).rejects.toThrow();
+  });
+});
+
+describe('the canvases of a compression', () => {
+  it.each([
+    ['encoded', false],
+    ['that failed to encode', true],
+  ])('are emptied once %s', async (_name, answerNull) => {
+    const source = asFile(await halvesJpeg(400, 300));
+    const watch = watchEncodedCanvases({ answerNull });
+    try {
+      const compressed = ImageUtils.compressFile(source);
+      if (answerNull) await expect(compressed).rejects.toThrow('could not be encoded');
+      else await compressed;
+    } finally {
+      watch.stop();
+    }
+    expect(watch.encoded.length).toBeGreaterThan(0);
+    expect(watch.encoded.every(({ width, height }) => width === 400 && height === 300)).toBe(true);
+    expect(watch.encoded.map(({ canvas }) => [canvas.width, canvas.height])).toEqual(
+      watch.encoded.map(() => [0, 0]),
+    );
   });
 });

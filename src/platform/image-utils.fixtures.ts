@@ -128,3 +128,23 @@ export async function sizeOf(blob: Blob): Promise<{ width: number; height: numbe
   bitmap.close();
   return size;
 }
+
+/**
+ * Every canvas handed to toBlob from now on, with its size when encoding began; `stop` puts toBlob back.
+ * `answerNull` makes the browser answer no blob, as one short of canvas memory does.
+ */
+export function watchEncodedCanvases({ answerNull = false } = {}) {
+  const encoded: { canvas: HTMLCanvasElement; width: number; height: number }[] = [];
+  const original = HTMLCanvasElement.prototype.toBlob;
+  HTMLCanvasElement.prototype.toBlob = function (this: HTMLCanvasElement, callback, ...rest) {
+    encoded.push({ canvas: this, width: this.width, height: this.height });
+    if (answerNull) setTimeout(() => callback(null));
+    else original.call(this, callback, ...rest);
+  };
+  return {
+    encoded,
+    stop: () => {
+      HTMLCanvasElement.prototype.toBlob = original;
+    },
+  };
+}

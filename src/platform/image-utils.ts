@@ -32,15 +32,22 @@ export function decodeUpright(blob: Blob): Promise<ImageBitmap> {
   return createImageBitmap(blob, { imageOrientation: 'from-image' });
 }
 
-/** A canvas drawing as JPEG: only its pixels, never a metadata block. */
+/**
+ * A canvas drawing as JPEG: only its pixels, never a metadata block. The canvas is emptied once encoded,
+ * however that went: WebKit caps the memory of all canvases together and frees a dropped one only late, so
+ * a few full-size pictures left to the collector make the next getContext or toBlob fail.
+ */
 export function encodeJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
-  return new Promise((resolve, reject) => {
+  return new Promise<Blob>((resolve, reject) => {
     canvas.toBlob(
       (blob) =>
         blob && blob.size > 0 ? resolve(blob) : reject(new Error('The picture could not be encoded')),
       'image/jpeg',
       quality,
     );
+  }).finally(() => {
+    canvas.width = 0;
+    canvas.height = 0;
   });
 }
 

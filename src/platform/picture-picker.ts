@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { settings } from '../config/settings';
 import { logger } from '../utils/logger';
+import { encodeJpeg } from './image-utils';
 
 export type PictureSource = 'gallery' | 'camera';
 
@@ -101,9 +102,7 @@ async function drawnPicture(): Promise<PickedPicture> {
     context.fillStyle = '#1a8062';
     context.fillRect(0, 0, canvas.width, canvas.height);
   }
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg'));
-  if (!blob) throw new Error('No picture drawn');
-  return { path: URL.createObjectURL(blob), mimeType: 'image/jpeg' };
+  return { path: URL.createObjectURL(await encodeJpeg(canvas, 0.92)), mimeType: 'image/jpeg' };
 }
 
 /** Set to "true" in the browser's storage, the scripted picker opens the browser's file chooser. */

@@ -8,6 +8,7 @@ import {
   halvesJpeg,
   jpegMarkers,
   sizeOf,
+  watchEncodedCanvases,
   withExif,
 } from '../../../../platform/image-utils.fixtures';
 import { BrowserSystemBack } from '../../../../platform/system-back';
@@ -180,5 +181,25 @@ describe('ImageEditorPage', () => {
     await expect.element(page.getByText(SAVE_FAILED)).toBeVisible();
     expect(steps).toEqual([]);
     expect(settled()).toBe(false);
+  });
+});
+
+describe('renderEditedJpeg', () => {
+  it('empties the full-size canvas it drew the edit on once encoded', async () => {
+    const file = QFile.fromFile(URL.createObjectURL(await halvesJpeg(400, 300)), 'image/jpeg');
+    const watch = watchEncodedCanvases();
+    try {
+      await renderEditedJpeg(file, {
+        crop: { x: 0, y: 0, width: 400, height: 300 },
+        flipHorizontal: false,
+        flipVertical: false,
+        rotation: 90,
+      });
+    } finally {
+      watch.stop();
+    }
+    expect(
+      watch.encoded.map(({ canvas, width, height }) => [width, height, canvas.width, canvas.height]),
+    ).toEqual([[300, 400, 0, 0]]);
   });
 });
