@@ -1,7 +1,28 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { BrowserPicturePicker, FILE_CHOOSER_KEY, ScriptedPicturePicker } from './picture-picker';
 
 const fileInput = () => document.querySelector<HTMLInputElement>('input[type="file"]');
+
+const chooseFile = (
+  input: HTMLInputElement,
+  file = new File([new Uint8Array([255, 216])], 'carta.jpg', { type: 'image/jpeg' }),
+) => {
+  const files = new DataTransfer();
+  files.items.add(file);
+  input.files = files.files;
+  input.dispatchEvent(new Event('change'));
+};
+
+/** The browser as an older web view that has no "cancel" event on file inputs, until the test ends. */
+function withoutCancelEvent(): void {
+  let owner: object | null = HTMLInputElement.prototype;
+  while (owner && !Object.hasOwn(owner, 'oncancel')) owner = Object.getPrototypeOf(owner);
+  if (!owner) return;
+  const holder = owner;
+  const descriptor = Object.getOwnPropertyDescriptor(holder, 'oncancel') as PropertyDescriptor;
+  Reflect.deleteProperty(holder, 'oncancel');
+  onTestFinished(() => void Object.defineProperty(holder, 'oncancel', descriptor));
+}
 
 describe('BrowserPicturePicker', () => {
   it.each([
@@ -26,6 +47,7 @@ describe('BrowserPicturePicker', () => {
   );
 
   it('given up in a browser that never says so, the page getting its focus back ends the pick', async () => {
+    withoutCancelEvent();
     const picked = new BrowserPicturePicker().pick('gallery');
     await expect.poll(fileInput).not.toBeNull();
     window.dispatchEvent(new Event('focus'));
@@ -34,6 +56,7 @@ describe('BrowserPicturePicker', () => {
   });
 
   it('a file whose change comes just after the focus is still handed back', async () => {
+    withoutCancelEvent();
     const picked = new BrowserPicturePicker().pick('camera');
     await expect.poll(fileInput).not.toBeNull();
     const input = fileInput() as HTMLInputElement;
@@ -43,6 +66,40 @@ describe('BrowserPicturePicker', () => {
     input.files = files.files;
     input.dispatchEvent(new Event('change'));
     expect((await picked)?.mimeType).toBe('image/jpeg');
+  });
+
+  it('where the browser says when a pick is given up, a file coming long after the focus is handed back', async () => {
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
+    const picked = new BrowserPicturePicker().pick('gallery');
+    const input = fileInput() as HTMLInputElement;
+    window.dispatchEvent(new Event('focus'));
+    // A picture from the cloud, downloaded before the change comes.
+    vi.advanceTimersByTime(5000);
+    chooseFile(input);
+    expect((await picked)?.mimeType).toBe('image/jpeg');
+  });
+
+  it.each([
+    ['the user gave up', false, async () => void fileInput()?.dispatchEvent(new Event('cancel'))],
+    [
+      'the focus came back in a browser that never says so',
+      true,
+      async () => {
+        window.dispatchEvent(new Event('focus'));
+        await expect.poll(fileInput).toBeNull();
+      },
+    ],
+  ])('a file coming after %s makes no address', async (_name, olderWebView, giveUp) => {
+    if (olderWebView) withoutCancelEvent();
+    const picked = new BrowserPicturePicker().pick('gallery');
+    const input = fileInput() as HTMLInputElement;
+    await giveUp();
+    expect(await picked).toBeUndefined();
+    const created = vi.spyOn(URL, 'createObjectURL');
+    onTestFinished(() => created.mockRestore());
+    chooseFile(input);
+    expect(created).not.toHaveBeenCalled();
   });
 
   it('a pick given up gives nothing and leaves no input behind', async () => {

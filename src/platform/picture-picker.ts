@@ -68,24 +68,30 @@ export class BrowserPicturePicker implements PicturePickerPlatform {
       // The rear camera where the browser has one; a desk browser offers its files instead.
       if (source === 'camera') input.setAttribute('capture', 'environment');
       input.hidden = true;
+      let settled = false;
       let settle: ReturnType<typeof setTimeout> | undefined;
-      // Older web views never fire "cancel": the page getting its focus back with no file ends the pick.
+      // Older web views never fire "cancel": there only, the page getting its focus back with no file ends
+      // the pick. Where "cancel" exists, the focus tells nothing: a cloud picture may take seconds to come.
+      const focusEndsPick = !('oncancel' in input);
       const onFocus = () => {
         clearTimeout(settle);
         settle = setTimeout(() => done(undefined), FOCUS_SETTLE_MS);
       };
       const done = (picture: PickedPicture | undefined) => {
+        settled = true;
         clearTimeout(settle);
         window.removeEventListener('focus', onFocus);
         input.remove();
         resolve(picture);
       };
       input.addEventListener('change', () => {
+        // A file coming after the pick has ended has no one to take it, nor to let go of its address.
+        if (settled) return;
         const file = input.files?.[0];
         done(file ? { path: URL.createObjectURL(file), mimeType: file.type || 'image/jpeg' } : undefined);
       });
       input.addEventListener('cancel', () => done(undefined));
-      window.addEventListener('focus', onFocus);
+      if (focusEndsPick) window.addEventListener('focus', onFocus);
       document.body.append(input);
       input.click();
     });
