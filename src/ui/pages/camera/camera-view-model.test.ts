@@ -88,6 +88,50 @@ describe('openCamera', () => {
   });
 });
 
+describe('openCamera, twice at once', () => {
+  it('pushes one camera page while one is open, and another once it has closed', async () => {
+    const closers: (() => void)[] = [];
+    const pushed: unknown[] = [];
+    const model = new CameraViewModel({
+      permissions: () => ({ checkForCameraPermission: async () => true }),
+      camera: async () => new ScriptedCamera(),
+      cameraPage: async () => CameraPageStub,
+      push: (_context, page) => {
+        pushed.push(page);
+        return new Promise((resolve) => closers.push(() => resolve(undefined)));
+      },
+    });
+    const closeAll = () => {
+      for (const close of closers.splice(0)) close();
+    };
+    const first = openCamera({} as never, 'QRCODE', ignore, model);
+    const second = openCamera({} as never, 'QRCODE', ignore, model);
+    await expect.poll(() => pushed.length).toBe(1);
+    closeAll();
+    await Promise.all([first, second]);
+    expect(pushed).toHaveLength(1);
+    const third = openCamera({} as never, 'QRCODE', ignore, model);
+    await expect.poll(() => pushed.length).toBe(2);
+    closeAll();
+    await third;
+  });
+
+  it('opens again after a refused permission', async () => {
+    let granted = false;
+    const pushed: unknown[] = [];
+    const model = new CameraViewModel({
+      permissions: () => ({ checkForCameraPermission: async () => granted }),
+      camera: async () => new ScriptedCamera(),
+      cameraPage: async () => CameraPageStub,
+      push: async (_context, page) => void pushed.push(page),
+    });
+    await openCamera({} as never, 'CAMERA', ignore, model);
+    granted = true;
+    await openCamera({} as never, 'CAMERA', ignore, model);
+    expect(pushed).toHaveLength(1);
+  });
+});
+
 describe('CameraViewModel.sendReceipt', () => {
   it('refuses a second upload while the first is under way, and takes a new one after it', async () => {
     let answer: (response: ReceiptResponse) => void = () => {};

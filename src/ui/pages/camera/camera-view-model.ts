@@ -59,6 +59,7 @@ export class CameraViewModel {
   /** The mode the camera page shows; kept between uses, set again by each camera page. */
   scanMode: ScanMode | '' = '';
   private uploading = false;
+  private cameraOpen = false;
 
   private readonly service: Pick<WalletService, 'sendReceipt'>;
   private readonly permissions: () => Pick<PermissionsService, 'checkForCameraPermission'>;
@@ -110,11 +111,19 @@ export class CameraViewModel {
   /**
    * `imagePickerScan`, then the page pushed; resolves once it has closed. A refused permission opens nothing:
    * the permission's own alert has already told the user, and an empty page would only stand in the way.
+   * A call while a camera page is open or opening opens nothing.
    */
   async openCamera(context: NavigatorKey, mode: ScanMode, onResult: CameraResultHandler): Promise<void> {
-    const page = await this.imagePickerScan(mode, onResult);
-    if (isNoCameraPage(page) && page.props.reason === 'refused') return;
-    await this.push(context, page);
+    // One camera page at a time: a double tap would otherwise push two, each with its own stream.
+    if (this.cameraOpen) return;
+    this.cameraOpen = true;
+    try {
+      const page = await this.imagePickerScan(mode, onResult);
+      if (isNoCameraPage(page) && page.props.reason === 'refused') return;
+      await this.push(context, page);
+    } finally {
+      this.cameraOpen = false;
+    }
   }
 
   /** The picture edited and compressed, or none when the user left the editor without saving. */

@@ -3,6 +3,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { FidelityCard } from '../../../../models/fidelity-card';
 import { Shop } from '../../../../models/shop';
+import { ScriptedCamera, setCameraPlatform } from '../../../../platform/camera';
+import {
+  ScriptedCameraPermission,
+  setCameraPermissionPlatform,
+} from '../../../../platform/camera-permission';
+import { ScriptedCodeScanner, setCodeScannerPlatform } from '../../../../platform/code-scanner';
 import { expectAccessibleBesidesContrastOf, renderInApp } from '../../../../test-support/browser';
 import { NavigatorKey } from '../../../navigation/navigation';
 import { AppNavigator } from '../../navigation/app-navigator';
@@ -33,10 +39,8 @@ const shopTaking =
 
 const nothing = () => {};
 
-async function show(node: ReactElement) {
-  await renderInApp(
-    <AppNavigator navigatorKey={new NavigatorKey('main')} page={<div className="ion-page">{node}</div>} />,
-  );
+async function show(node: ReactElement, key = new NavigatorKey('main')) {
+  await renderInApp(<AppNavigator navigatorKey={key} page={<div className="ion-page">{node}</div>} />);
 }
 
 function showBanner(card: FidelityCard, loadShop: ShopLoader, isAssistant = false) {
@@ -187,5 +191,23 @@ describe('FidelityCardDetailPage', () => {
     await page.getByRole('button', { name: 'Ricevi Punti' }).click();
     await page.getByRole('button', { name: 'Scansiona Scontrino' }).click();
     expect(opened).toEqual(['qr', 'receipt']);
+  });
+
+  it('a double tap on "Regala Punti" opens one scanner', async () => {
+    setCameraPermissionPlatform(new ScriptedCameraPermission());
+    setCameraPlatform(new ScriptedCamera());
+    setCodeScannerPlatform(new ScriptedCodeScanner());
+    const key = new NavigatorKey('main');
+    const model = new FidelityCardDetailViewModel(circuit(), {
+      getFidelityCardDetails: async () => circuit(),
+    });
+    await show(<FidelityCardDetailPage card={circuit()} model={model} loadShop={shopTaking(false)} />, key);
+    const gift = await page.getByRole('button', { name: 'Regala Punti' }).element();
+    (gift as HTMLElement).click();
+    (gift as HTMLElement).click();
+    await expect.poll(() => document.querySelectorAll('[data-page="CameraPage"]').length).toBe(1);
+    await page.getByRole('button', { name: 'Chiudi', exact: true }).click();
+    await expect.poll(() => key.nav?.getLength()).toBe(1);
+    expect(document.querySelectorAll('[data-page="CameraPage"]')).toHaveLength(0);
   });
 });
