@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { QFile } from '../../../models/q-file';
 import { ReceiptResponse } from '../../../models/receipt-response';
 import { WalletService } from '../../../services/api/wallet-service';
@@ -179,6 +179,53 @@ describe('ReceiptFlow.scanReceipt', () => {
     await flow.scanReceipt(context, 'CAMERA');
     expect(road.sendReceipt).not.toHaveBeenCalled();
     expect(events).toEqual(['error Editor non disponibile']);
+  });
+});
+
+describe('ReceiptFlow pictures', () => {
+  /** The road's steps and the addresses let go of, in the order they came. */
+  function watched(road: (steps: string[]) => Partial<ReceiptRoad>) {
+    const steps: string[] = [];
+    const revoke = vi
+      .spyOn(URL, 'revokeObjectURL')
+      .mockImplementation((url) => void steps.push(`revoke ${url}`));
+    onTestFinished(() => revoke.mockRestore());
+    const editImage = vi.fn(async () => {
+      steps.push('edit');
+      return new QFile('blob:edited#/receipt-1.jpg', 'image/jpeg');
+    });
+    return { flow: fakeRoad([picture()], { editImage, ...road(steps) }).flow, steps };
+  }
+
+  it.each([
+    ['accepted', async () => accepted],
+    ['refused', async () => Promise.reject(new ApiFailure('Nessuna connessione a Internet'))],
+  ])(
+    'lets go of the picture once edited, and of the edited one once the upload was %s',
+    async (_name, answer) => {
+      const { flow, steps } = watched((steps) => ({
+        sendReceipt: vi.fn(async (file: QFile) => {
+          steps.push(`send ${file.path}`);
+          return answer();
+        }),
+      }));
+      await flow.scanReceipt(context, 'CAMERA');
+      expect(steps).toEqual([
+        'edit',
+        'revoke blob:camera-1',
+        'send blob:edited#/receipt-1.jpg',
+        'revoke blob:edited',
+      ]);
+    },
+  );
+
+  it.each([
+    ['left without saving', async () => undefined],
+    ['failed', async () => Promise.reject(new Error('Editor non disponibile'))],
+  ])('lets go of the picture when the editor was %s', async (_name, edit) => {
+    const { flow, steps } = watched(() => ({ editImage: vi.fn(edit) }));
+    await flow.scanReceipt(context, 'CAMERA');
+    expect(steps).toEqual(['revoke blob:camera-1']);
   });
 });
 

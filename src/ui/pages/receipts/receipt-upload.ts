@@ -1,5 +1,6 @@
 import type { QFile } from '../../../models/q-file';
 import type { ReceiptResponse } from '../../../models/receipt-response';
+import { releasePicture } from '../../../platform/image-utils';
 import { GENERIC_ERROR } from '../../../services/api-error';
 import { logger } from '../../../utils/logger';
 import type { NavigatorKey } from '../../navigation/navigation';
@@ -78,6 +79,7 @@ export class ReceiptFlow {
     await road;
   }
 
+  /** Lets go of the full-size picture once the editor is done with it, and of the edited one once sent. */
   private async editAndUpload(context: NavigatorKey, picture: QFile): Promise<void> {
     let edited: QFile | undefined;
     try {
@@ -86,11 +88,17 @@ export class ReceiptFlow {
       logger.log('[ReceiptFlow] editor failed: ', error);
       await this.road.showError(failureText(error));
       return;
+    } finally {
+      releasePicture(picture);
     }
     if (!edited) {
       logger.log('[ReceiptFlow] editor left without a picture');
       return;
     }
-    await this.uploadReceipt(context, edited);
+    try {
+      await this.uploadReceipt(context, edited);
+    } finally {
+      releasePicture(edited);
+    }
   }
 }
