@@ -161,6 +161,8 @@ export type ManageQrCodeOptions = {
   fidelityCard?: FidelityCard;
   /** Runs once the card has changed (an assistant's withdrawal), so its page reloads it. */
   onCardChanged?: () => void;
+  /** Closes the scanner's own page; without it the top page of the scanner's stack is popped. */
+  closeScanner?: () => Promise<unknown>;
 };
 
 export const AppLinks = {

@@ -165,6 +165,16 @@ describe('acting on a scanned code', () => {
     expect(calls).toEqual(['close scanner', 'ask', 'chosen']);
   });
 
+  it("closes the scanner with the camera page's own closer when it gives one, popping nothing", async () => {
+    const { calls, deps, onUserChosen } = setUp();
+    const closeScanner = async () => {
+      calls.push('camera page closed');
+      return false;
+    };
+    await actOnQuendaLink(context, new QuendaLink('user', 'u-1'), onUserChosen, { closeScanner }, deps);
+    expect(calls).toEqual(['camera page closed', 'ask', 'chosen']);
+  });
+
   it("opens a shop's page above the scanner", async () => {
     const { calls, deps, onUserChosen } = setUp();
     expect(await actOnQuendaLink(context, new QuendaLink('shop', 's-3'), onUserChosen, {}, deps)).toBe(true);

@@ -88,7 +88,7 @@ export async function actOnQuendaLink(
     return false;
   }
   logger.log('[AppLinks] userID: ', value);
-  await (deps.closeScanner ?? popNavigation)(context);
+  await (options.closeScanner ?? (() => (deps.closeScanner ?? popNavigation)(context)))();
   const card = options.fidelityCard;
   if (card?.capabilities?.includes('ASSISTANT')) {
     await removePoints(context, value, card.id, options.onCardChanged, deps.wallet);

@@ -35,14 +35,21 @@ afterEach(() => {
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 const shownCameraPage = () => document.querySelector('[data-page="CameraPage"]');
 
-/** The camera page pushed over a first page, as `openCamera` does; `answer` is what the handler returns. */
+/**
+ * The camera page pushed over a first page (and `over`, when given), as `openCamera` does; `answer` is what
+ * the handler returns.
+ */
 async function openCameraPage(
   mode: ScanMode | 'OTHER',
-  answer: (result: CameraResult) => unknown = () => {},
+  answer: (result: CameraResult, closeScanner: () => Promise<boolean>) => unknown = () => {},
+  over?: ReactElement,
 ) {
   const key = new NavigatorKey('camera-test');
   await renderInApp(<AppNavigator navigatorKey={key} page={<div data-page="Beneath">beneath</div>} />);
   await expect.poll(() => key.nav).not.toBeNull();
+  const beneath = over ? 2 : 1;
+  if (over) void pushNavigation(key, over);
+  await expect.poll(() => key.nav?.getLength()).toBe(beneath);
   const results: CameraResult[] = [];
   const model = new CameraViewModel();
   const node: ReactElement = (
@@ -50,14 +57,14 @@ async function openCameraPage(
       cameras={camera.cameras}
       mode={mode as ScanMode}
       model={model}
-      onResult={(result) => {
+      onResult={(result, _scanPage, closeScanner) => {
         results.push(result);
-        return answer(result) as boolean | undefined;
+        return answer(result, closeScanner) as boolean | undefined;
       }}
     />
   );
   const closed = pushNavigation(key, node);
-  await expect.poll(() => key.nav?.getLength()).toBe(2);
+  await expect.poll(() => key.nav?.getLength()).toBe(beneath + 1);
   return { key, results, model, closed };
 }
 
@@ -151,6 +158,16 @@ describe('CameraGalleryPicker', () => {
     expect(camera.log.filter((line) => line.startsWith('capture'))).toEqual(['capture off']);
     expect(camera.disposed).toBe(1);
     expect(shownCameraPage()).toBeNull();
+  });
+
+  it('hands the picture on before the page has closed, so whoever waits for the page finds it', async () => {
+    const order: string[] = [];
+    const { closed } = await openCameraPage('CAMERA', () => void order.push('picture'));
+    void closed.then(() => order.push('closed'));
+    await expect.poll(() => camera.opened).toBe(1);
+    await button('Scatta foto').click();
+    await closed;
+    await expect.poll(() => order).toEqual(['picture', 'closed']);
   });
 
   it('takes the gallery pick and drops a capture that ends after it', async () => {
@@ -266,6 +283,26 @@ describe('CodeScanPage', () => {
       format: 'QR_CODE',
     });
     expect(scanner.paused).toBe(true);
+    expect(await key.nav?.getLength()).toBe(2);
+  });
+
+  it('the closer handed with a code closes the camera page alone: after Chiudi, it closes nothing', async () => {
+    const loading = deferred<void>();
+    const closings: boolean[] = [];
+    const { key, closed } = await openCameraPage(
+      'QRCODE',
+      async (_result, closeScanner) => {
+        await loading.promise;
+        closings.push(await closeScanner());
+      },
+      <div data-page="Form">form</div>,
+    );
+    await expect.poll(() => scanner.running).toBe(1);
+    scanner.emit({ value: 'https://link.quenda.it/user/?cnt=u2', format: 'QR_CODE' });
+    await button('Chiudi').click();
+    await closed;
+    loading.resolve();
+    await expect.poll(() => closings).toEqual([false]);
     expect(await key.nav?.getLength()).toBe(2);
   });
 

@@ -35,10 +35,10 @@ export const CameraPage = observer(function CameraPage({
     if (!first) return;
     await close();
     logger.log('PASSA DA QUI');
-    await onResult({ kind: 'picture', file: QFile.fromFile(first.path, first.mimeType) }, navigator);
+    await onResult({ kind: 'picture', file: QFile.fromFile(first.path, first.mimeType) }, navigator, close);
   };
   const onScan = (barcode: ScannedBarcode) =>
-    onResult({ kind: 'code', value: barcode.value, format: barcode.format }, navigator);
+    onResult({ kind: 'code', value: barcode.value, format: barcode.format }, navigator, close);
   const switchTo = (next: ScanMode) => () => model.setScanMode(next);
 
   return (

@@ -15,8 +15,16 @@ export type ScanMode = 'CAMERA' | 'FULL-CAMERA' | 'BARCODE' | 'QRCODE' | 'FULL-B
 
 export type CameraResult = { kind: 'picture'; file: QFile } | { kind: 'code'; value: string; format: string };
 
-/** What a caller answers to a code: false = not acted on (the scanner resumes, ignoring that same text). */
-export type CameraResultHandler = (result: CameraResult, scanPage: NavigatorKey) => HandlerAnswer;
+/**
+ * What a caller answers to a code: false = not acted on (the scanner resumes, ignoring that same text).
+ * `closeScanner` closes the camera page itself and nothing else: a pop of `scanPage` would take the page
+ * beneath when the user has closed the camera meanwhile.
+ */
+export type CameraResultHandler = (
+  result: CameraResult,
+  scanPage: NavigatorKey,
+  closeScanner: () => Promise<boolean>,
+) => HandlerAnswer;
 
 // biome-ignore lint/suspicious/noConfusingVoidType: a handler that acts may end without an answer, async or not.
 export type HandlerAnswer = void | boolean | Promise<void | boolean>;

@@ -36,7 +36,7 @@ function fakeRoad(results: CameraResult[] = [], overrides: Partial<ReceiptRoad> 
   const events: string[] = [];
   const road: ReceiptRoad = {
     openCamera: vi.fn(async (_context, _mode, onResult: CameraResultHandler) => {
-      for (const result of results) await onResult(result, scanPage);
+      for (const result of results) await onResult(result, scanPage, async () => true);
     }),
     editImage: vi.fn(async (_context, file: QFile) => new QFile(`${file.path}-edited.jpg`, 'image/jpeg')),
     sendReceipt: vi.fn(async () => accepted),
@@ -144,7 +144,7 @@ describe('ReceiptFlow.scanReceipt', () => {
     expect(road.sendReceipt).toHaveBeenCalledTimes(1);
   });
 
-  it('passes a code on with its scanner page, and answers "not acted on" when nobody takes codes', async () => {
+  it('passes a code on with its scanner page and closer, and answers "not acted on" when nobody takes codes', async () => {
     const code: CameraResult = {
       kind: 'code',
       value: 'https://quenda.example/user/?cnt=7',
@@ -153,10 +153,11 @@ describe('ReceiptFlow.scanReceipt', () => {
     const onCode = vi.fn(() => true);
     const answers: unknown[] = [];
     const openCamera: ReceiptRoad['openCamera'] = async (_c, _m, onResult) => {
-      answers.push(await onResult(code, scanPage));
+      answers.push(await onResult(code, scanPage, closeScanner));
     };
+    const closeScanner = async () => true;
     await fakeRoad([], { openCamera }).flow.scanReceipt(context, 'FULL-CAMERA', onCode);
-    expect(onCode).toHaveBeenCalledWith(code, scanPage);
+    expect(onCode).toHaveBeenCalledWith(code, scanPage, closeScanner);
     const alone = fakeRoad([], { openCamera });
     await alone.flow.scanReceipt(context, 'FULL-CAMERA');
     expect(answers).toEqual([true, false]);

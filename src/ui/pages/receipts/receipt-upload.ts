@@ -67,11 +67,15 @@ export class ReceiptFlow {
   async scanReceipt(context: NavigatorKey, mode: ReceiptMode, onCode?: CameraResultHandler): Promise<void> {
     let road: Promise<void> | undefined;
     try {
-      await this.road.openCamera(context, mode, (result: CameraResult, scanPage: NavigatorKey) => {
-        if (result.kind === 'code') return onCode ? onCode(result, scanPage) : false;
-        // The picture is handled here, not after the camera has closed: the page may report it either side.
-        road ??= this.editAndUpload(context, result.file);
-      });
+      await this.road.openCamera(
+        context,
+        mode,
+        (result: CameraResult, scanPage: NavigatorKey, closeScanner) => {
+          if (result.kind === 'code') return onCode ? onCode(result, scanPage, closeScanner) : false;
+          // The picture is handled here, not after the camera has closed: the page may report it either side.
+          road ??= this.editAndUpload(context, result.file);
+        },
+      );
     } catch (error) {
       // The camera could not be listed or opened: nothing was shown, and nothing is sent.
       logger.log('[ReceiptFlow] camera not opened: ', error);

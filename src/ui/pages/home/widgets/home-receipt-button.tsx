@@ -26,8 +26,8 @@ export async function openHomeReceiptCamera(navigator: NavigatorKey): Promise<vo
   opening = true;
   try {
     const { scanReceipt } = await import('../../receipts/receipt-flow');
-    await scanReceipt(navigator, 'FULL-CAMERA', (result, scanPage) =>
-      onScannedCode(navigator, result, scanPage),
+    await scanReceipt(navigator, 'FULL-CAMERA', (result, scanPage, closeScanner) =>
+      onScannedCode(navigator, result, scanPage, closeScanner),
     );
   } catch (error) {
     logger.log('[HomeReceiptButton] camera not opened: ', error);
@@ -44,6 +44,7 @@ async function onScannedCode(
   home: NavigatorKey,
   result: CameraResult,
   scanPage: NavigatorKey,
+  closeScanner: () => Promise<boolean>,
 ): Promise<boolean> {
   if (result.kind !== 'code') return false;
   let link: URL;
@@ -53,13 +54,18 @@ async function onScannedCode(
     logger.log('[HomeReceiptButton] not a link: ', result.value);
     return false;
   }
-  return AppLinks.manageQrCodeResult(scanPage, link, (user) => {
-    const userId = user.value;
-    if (!userId) return;
-    import('../../wallet/choice-card/choice-fidelity-card')
-      .then(({ ChoiceFidelityCard }) => pushNavigation(home, <ChoiceFidelityCard userId={userId} />))
-      .catch((error: unknown) => logger.log('[HomeReceiptButton] card choice not opened: ', error));
-  });
+  return AppLinks.manageQrCodeResult(
+    scanPage,
+    link,
+    (user) => {
+      const userId = user.value;
+      if (!userId) return;
+      import('../../wallet/choice-card/choice-fidelity-card')
+        .then(({ ChoiceFidelityCard }) => pushNavigation(home, <ChoiceFidelityCard userId={userId} />))
+        .catch((error: unknown) => logger.log('[HomeReceiptButton] card choice not opened: ', error));
+    },
+    { closeScanner },
+  );
 }
 
 export function HomeReceiptButton({ onTap = noCamera }: HomeReceiptButtonProps) {

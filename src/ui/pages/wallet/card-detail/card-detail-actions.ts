@@ -6,7 +6,11 @@ import type { NavigatorKey } from '../../../navigation/navigation';
 
 /** What the scanner hands over; only a code's text is read here. */
 export type ScanResult = { kind: 'picture' } | { kind: 'code'; value: string };
-export type ScanHandler = (result: ScanResult, scanPage: NavigatorKey) => Promise<boolean>;
+export type ScanHandler = (
+  result: ScanResult,
+  scanPage: NavigatorKey,
+  closeScanner: () => Promise<boolean>,
+) => Promise<boolean>;
 
 export type CardDetailActions = {
   /** Pushes the QR scanner; resolves once it has closed. */
@@ -16,7 +20,7 @@ export type CardDetailActions = {
     scanPage: NavigatorKey,
     link: URL,
     onUserChosen: (link: { value?: string }) => void,
-    options: { fidelityCard: FidelityCard; onCardChanged: () => void },
+    options: { fidelityCard: FidelityCard; onCardChanged: () => void; closeScanner?: () => Promise<unknown> },
   ): Promise<boolean>;
   /** The gift's whole road from its sheet to its answer; `onSent` runs once the points have gone. */
   openGiftPointsSheet(
@@ -46,7 +50,7 @@ export type GiftRoad = {
  * our links leaves the scanner looking.
  */
 export async function scanToGift({ context, card, reload, isMounted, actions }: GiftRoad): Promise<void> {
-  await actions.scanQrCode(context, async (result, scanPage) => {
+  await actions.scanQrCode(context, async (result, scanPage, closeScanner) => {
     if (result.kind !== 'code' || !isMounted()) return false;
     let link: URL;
     try {
@@ -66,7 +70,7 @@ export async function scanToGift({ context, card, reload, isMounted, actions }: 
           .openGiftPointsSheet(context, scannedFor, targetUserId, reload)
           .catch((error: unknown) => logger.log('[CardDetail] gift sheet: ', error));
       },
-      { fidelityCard: scannedFor, onCardChanged: () => isMounted() && reload() },
+      { fidelityCard: scannedFor, onCardChanged: () => isMounted() && reload(), closeScanner },
     );
   });
 }
@@ -75,10 +79,11 @@ export async function scanToGift({ context, card, reload, isMounted, actions }: 
 export const lazyCardDetailActions: CardDetailActions = {
   async scanQrCode(context, onResult) {
     const { openCamera } = await import('../../camera/camera-view-model');
-    await openCamera(context, 'QRCODE', (result, scanPage) =>
+    await openCamera(context, 'QRCODE', (result, scanPage, closeScanner) =>
       onResult(
         result.kind === 'code' ? { kind: 'code', value: result.value } : { kind: 'picture' },
         scanPage,
+        closeScanner,
       ),
     );
   },

@@ -124,7 +124,7 @@ describe('scanToGift', () => {
     let shown = card('A', 500, { capabilities: [] });
     const actions: Pick<CardDetailActions, 'scanQrCode' | 'manageQrCodeResult' | 'openGiftPointsSheet'> = {
       async scanQrCode(_context, onResult: ScanHandler) {
-        answered = await onResult({ kind: 'code', value }, scanPage);
+        answered = await onResult({ kind: 'code', value }, scanPage, async () => true);
       },
       async manageQrCodeResult(page, link, onUserChosen, { fidelityCard, onCardChanged }) {
         calls.push(`link ${link.href} on ${page.name} for ${fidelityCard.id}`);

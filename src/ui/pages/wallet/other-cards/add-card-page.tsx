@@ -50,10 +50,10 @@ export const AddCardPage = observer(function AddCardPage({ category, model: give
     model.barcode.setText('');
     try {
       if (!shown.current) return;
-      await openCamera(navigator, 'BARCODE', async (result, scanPage) => {
+      await openCamera(navigator, 'BARCODE', async (result, _scanPage, closeScanner) => {
         if (result.kind !== 'code') return false;
         model.barcode.setText(result.value);
-        await popNavigation(scanPage);
+        await closeScanner();
         logger.log('BarCode ', result.value);
         logger.log('Value ', model.barcode.text);
       });
