@@ -3,7 +3,6 @@ import { pointsToCents, pointsToEuro } from '../../../../utils/utils';
 import {
   changePointError,
   EMPTY_VALUE_MESSAGE,
-  eurosToCents,
   formatMoneyText,
   giftPointsError,
   isAmountAccepted,
@@ -65,16 +64,6 @@ describe('points and money', () => {
     expect(pointsToCents(points)).toBe(cents);
     expect(pointsToEuro(points)).toBe(euros);
   });
-
-  it.each([
-    [2.01, 201],
-    [3.2, 320],
-    [0.29, 29],
-    [1.005, 101],
-    [1e-7, 0],
-  ])('%d € due is %i cents', (euros, cents) => {
-    expect(eurosToCents(euros)).toBe(cents);
-  });
 });
 
 describe('ChangePoint checks', () => {
@@ -86,14 +75,13 @@ describe('ChangePoint checks', () => {
     ['0', null],
     ['', EMPTY_VALUE_MESSAGE],
     ['32a', EMPTY_VALUE_MESSAGE],
-  ])('with 5000 points and 3.20 € due, %j gives %j', (text, message) => {
-    expect(changePointError(text, 5000, 3.2)).toBe(message);
+  ])('with 5000 points and 320 cents due, %j gives %j', (text, message) => {
+    expect(changePointError(text, 5000, 320)).toBe(message);
   });
 
   it('compares whole points with whole cents: 2010 points pay 2,01 € exactly', () => {
-    // 2.01 * 1000 is 2009.9999999999998 in floating point.
-    expect(changePointError('2010', 5000, 2.01)).toBeNull();
-    expect(changePointError('2011', 5000, 2.01)).toBe(OVER_AMOUNT_MESSAGE);
+    expect(changePointError('2010', 5000, 201)).toBeNull();
+    expect(changePointError('2011', 5000, 201)).toBe(OVER_AMOUNT_MESSAGE);
   });
 
   it('keeps only the digits typed', () => {

@@ -58,25 +58,19 @@ export function isAmountAccepted(amountText: string): boolean {
 }
 
 /**
- * Euros as whole cents, halves up, read from the decimal the number is written as: 1.005 × 100 is
- * 100.49999999999999 in floating point, while "1.005e2" is 100.5.
- */
-export function eurosToCents(euros: number): number {
-  const shifted = Number(`${euros}e2`);
-  // A number written with an exponent of its own ("1e-7") cannot take a second one.
-  return Math.round(Number.isFinite(shifted) ? shifted : euros * 100);
-}
-
-/**
- * The message for points spent towards `amountDue` euros from a card with `availableBalance` points, or null
+ * The message for points spent towards `amountDueCents` from a card with `availableBalance` points, or null
  * when they may be spent (0 included). The first rule that applies wins.
  */
-export function changePointError(text: string, availableBalance: number, amountDue: number): string | null {
+export function changePointError(
+  text: string,
+  availableBalance: number,
+  amountDueCents: number,
+): string | null {
   const points = pointsOf(text);
   if (points === undefined) return EMPTY_VALUE_MESSAGE;
   if (points > availableBalance) return OVER_BALANCE_MESSAGE;
   // 1000 points are 1 €, so 10 points are a cent.
-  if (points > eurosToCents(amountDue) * 10) return OVER_AMOUNT_MESSAGE;
+  if (points > amountDueCents * 10) return OVER_AMOUNT_MESSAGE;
   return null;
 }
 

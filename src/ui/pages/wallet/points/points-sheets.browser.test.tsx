@@ -30,6 +30,19 @@ function show(render: (close: () => void) => React.ReactNode) {
   return CustomBottomSheet.show(AppTheme.white, (close) => render(() => close()));
 }
 
+/** ChangePoint towards 3,20 € from a card of 5000 points. */
+function showChangePoint(onConfirm: (points: number) => void, pointsText: string) {
+  return show((close) => (
+    <ChangePoint
+      onConfirm={onConfirm}
+      pointsText={pointsText}
+      amountDueCents={320}
+      card={{ availableBalance: 5000 }}
+      close={close}
+    />
+  ));
+}
+
 const minimumError = () => page.getByText("L'importo minimo è di 1€.");
 
 describe('RechargePoints and DonatePoints', () => {
@@ -93,15 +106,7 @@ describe('ChangePoint', () => {
     ['', 'Per favore inserisci un valore'],
   ])('%j stays open with its message', async (points, message) => {
     const onConfirm = vi.fn();
-    void show((close) => (
-      <ChangePoint
-        onConfirm={onConfirm}
-        pointsText={points}
-        amountDue={3.2}
-        card={{ availableBalance: 5000 }}
-        close={close}
-      />
-    ));
+    void showChangePoint(onConfirm, points);
     await page.getByRole('button', { name: 'Conferma' }).click();
     await expect.element(page.getByText(message)).toBeVisible();
     expect(onConfirm).not.toHaveBeenCalled();
@@ -109,21 +114,53 @@ describe('ChangePoint', () => {
 
   it('closes and hands over 3200 points, the digits only of what was typed', async () => {
     const onConfirm = vi.fn();
-    void show((close) => (
-      <ChangePoint
-        onConfirm={onConfirm}
-        pointsText=""
-        amountDue={3.2}
-        card={{ availableBalance: 5000 }}
-        close={close}
-      />
-    ));
+    void showChangePoint(onConfirm, '');
     const field = page.getByRole('textbox', { name: 'Quenda Points da usare' });
     await userEvent.type(field, '3a2.00');
     await expect.element(field).toHaveValue('3200');
     await page.getByRole('button', { name: 'Conferma' }).click();
     await expect.poll(() => modals().length).toBe(0);
     expect(onConfirm).toHaveBeenCalledWith(3200);
+  });
+});
+
+describe('a double tap on "Conferma"', () => {
+  const doubleTap = async () => {
+    const confirm = page.getByRole('button', { name: 'Conferma' });
+    await expect.element(confirm).toBeVisible();
+    const button = confirm.element() as HTMLElement;
+    button.click();
+    button.click();
+  };
+
+  it('hands the points of ChangePoint over once', async () => {
+    const onConfirm = vi.fn();
+    void showChangePoint(onConfirm, '3200');
+    await doubleTap();
+    await expect.poll(() => modals().length).toBe(0);
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['RechargePoints', 'Quanto vuoi ricaricare?'],
+    ['DonatePoints', 'Quanto vuoi donare?'],
+  ])('confirms the amount of %s once', async (sheet, label) => {
+    const onConfirm = vi.fn();
+    void show((close) =>
+      sheet === 'RechargePoints' ? (
+        <RechargePoints onConfirm={onConfirm} onAmount={() => undefined} close={close} />
+      ) : (
+        <DonatePoints
+          onConfirm={onConfirm}
+          onToggle={() => undefined}
+          onAmount={() => undefined}
+          close={close}
+        />
+      ),
+    );
+    await userEvent.type(page.getByRole('textbox', { name: label }), '500');
+    await doubleTap();
+    expect(onConfirm).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -153,8 +153,8 @@ function showMinimumError(): Promise<void> {
 export type ChangePointProps = {
   onConfirm: (points: number) => void;
   pointsText: string;
-  /** In euros. */
-  amountDue: number;
+  /** In whole cents. */
+  amountDueCents: number;
   card: Pick<FidelityCard, 'availableBalance'>;
   /** Closes the sheet the form is shown in. */
   close: () => void;
@@ -164,16 +164,20 @@ export type ChangePointProps = {
 export const ChangePoint = observer(function ChangePoint({
   onConfirm,
   pointsText,
-  amountDue,
+  amountDueCents,
   card,
   close,
 }: ChangePointProps) {
   const [field] = useState(() => new TextFieldController({ text: pointsFormatter(pointsText) }));
+  // The sheet stays on screen while it slides away: a second tap must not hand the points over again.
+  const confirmed = useRef(false);
   const confirm = () => {
+    if (confirmed.current) return;
     logger.log('[Points] points to spend: ', field.text);
-    const error = changePointError(field.text, card.availableBalance, amountDue);
+    const error = changePointError(field.text, card.availableBalance, amountDueCents);
     field.setError(error);
     if (error !== null) return;
+    confirmed.current = true;
     close();
     onConfirm(pointsOf(field.text) ?? 0);
   };
@@ -229,9 +233,17 @@ function AmountSheet({
 }: AmountSheetProps) {
   // Before any typing there is no amount, whatever the field shows.
   const amount = useRef('');
+  // An accepted amount is confirmed once: the caller closes the sheet, and a second tap before it has gone
+  // would pay twice.
+  const confirmed = useRef(false);
   const confirm = () => {
-    if (isAmountAccepted(amount.current)) onConfirm();
-    else void showMinimumError();
+    if (confirmed.current) return;
+    if (!isAmountAccepted(amount.current)) {
+      void showMinimumError();
+      return;
+    }
+    confirmed.current = true;
+    onConfirm();
   };
   return (
     <div className="q-points-sheet">
