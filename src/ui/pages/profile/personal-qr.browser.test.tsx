@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { settings } from '../../../config/settings';
 import { User } from '../../../models/user';
 import { ScriptedBrightness } from '../../../platform/brightness';
 import { BrightnessServices } from '../../../services/brightness-services';
@@ -21,6 +22,18 @@ describe('ButtonSheetQR', () => {
     await expect.element(code).toBeVisible();
     expect(code.element().getBoundingClientRect().width).toBe(250);
     await expectAccessible();
+  });
+
+  it('shows the failure, not a spinner, when the link cannot be made', async () => {
+    const host = settings.appLinksHost;
+    settings.appLinksHost = 'link.quenda.it/altro';
+    try {
+      await renderInApp(<ButtonSheetQR users={holder('1001')} />);
+      await expect.element(page.getByText(/App links need a host name/)).toBeVisible();
+      expect(page.getByRole('progressbar').elements()).toHaveLength(0);
+    } finally {
+      settings.appLinksHost = host;
+    }
   });
 
   it('shows no code while the user is unknown: a code of nobody would still scan', async () => {

@@ -18,11 +18,13 @@ function PersonalCode({ userId }: { userId: string }) {
   useEffect(() => {
     let live = true;
     setDrawn(undefined);
-    import('../wallet/card-sheets/barcode-drawing').then(
-      ({ drawBarcode }) => live && setDrawn(drawBarcode('qrcode', createAppLink(userId, 'user'))),
-      (error: unknown) =>
-        live && setDrawn({ failure: error instanceof Error ? error.message : 'Codice non disponibile' }),
-    );
+    // The link is built in the chain too, so a build without a usable links host shows its failure.
+    import('../wallet/card-sheets/barcode-drawing')
+      .then(({ drawBarcode }) => live && setDrawn(drawBarcode('qrcode', createAppLink(userId, 'user'))))
+      .catch(
+        (error: unknown) =>
+          live && setDrawn({ failure: error instanceof Error ? error.message : 'Codice non disponibile' }),
+      );
     return () => {
       live = false;
     };
