@@ -232,6 +232,11 @@ describe('mock wallet: points', () => {
     await as('francesca.esposito@example.com');
     const theirs = (await rows('v2/user/cards?type=QUENDA')).find((item) => item.shopId === before.shopId);
     expect(theirs?.availableBalance).toBe(120);
+    // A card of their own: the giver's number would scan as the giver's card at the till.
+    expect(theirs?.barcode).toMatch(/^\d+$/);
+    expect(theirs?.barcode).not.toBe(before.barcode);
+    const [received] = await rows('user/card-movements?limit=1&offset=0');
+    expect(received).toMatchObject({ amount: 120, fidelityCardBarcode: theirs?.barcode });
   });
 
   it.each([
@@ -263,6 +268,19 @@ describe('mock wallet: points', () => {
   ])('refuses %s', async (_name, email, cardId, fromUserId) => {
     await as(email);
     expect((await call('POST', `user/cards/${cardId}/withdraw?fromUserId=${fromUserId}`)).status).toBe(403);
+    await as('anna.romano@example.com');
+    expect((await card('card-1005-01')).availableBalance).toBe(12.5);
+  });
+
+  it('refuses an assistant using a card of theirs without ASSISTANT', async () => {
+    // A gift gives the assistant a plain circuit card of another shop.
+    expect((await call('POST', 'user/cards/card-1001-02/transfer?toUserId=1003&points=5')).status).toBe(200);
+    await as('luca.ferrari@example.com');
+    const plain = (await rows('v2/user/cards?type=QUENDA')).find(
+      (item) => !(item.capabilities as string[]).includes('ASSISTANT'),
+    ) as Row;
+    expect(plain).toBeDefined();
+    expect((await call('POST', `user/cards/${plain.id}/withdraw?fromUserId=1005`)).status).toBe(403);
     await as('anna.romano@example.com');
     expect((await card('card-1005-01')).availableBalance).toBe(12.5);
   });

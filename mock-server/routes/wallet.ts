@@ -187,6 +187,20 @@ function moveBalance(card: Json, points: number): void {
   if (typeof card.balance === 'number') card.balance += points;
 }
 
+/** A card number no card has yet, made as the seed makes them: user, position, shop. */
+function newBarcode(state: MockState, userId: string, shopId: unknown): string {
+  const taken = new Set(
+    Object.values(state.seed.cards).flatMap((list) => records(list).map((card) => String(card.barcode))),
+  );
+  const shop = String(shopId ?? '')
+    .replace(/\D/g, '')
+    .padStart(5, '0');
+  for (let position = cardsOf(state, userId).length + 1; ; position += 1) {
+    const barcode = `2${userId}${String(position).padStart(2, '0')}${shop}`;
+    if (!taken.has(barcode)) return barcode;
+  }
+}
+
 /** The recipient's circuit card of the giver's shop, made for them when they have none yet. */
 function recipientCard(state: MockState, userId: string, from: Json): Json {
   const existing = cardsOf(state, userId).find(
@@ -196,6 +210,7 @@ function recipientCard(state: MockState, userId: string, from: Json): Json {
   const card: Json = {
     ...structuredClone(from),
     id: `card-${randomUUID()}`,
+    barcode: newBarcode(state, userId, from.shopId),
     creationTimestamp: new Date().toISOString().replace(/\.\d{3}Z$/, 'Z'),
     balance: 0,
     availableBalance: 0,
