@@ -1,37 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cameraOfCanvas } from '../test-support/canvas-camera';
 import { BrowserCamera, CameraError } from './camera';
 
 const realGetUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
 afterEach(() => {
   navigator.mediaDevices.getUserMedia = realGetUserMedia;
 });
-
-/** A camera that films a drawn canvas, with the constraints it was opened with. */
-function cameraOfCanvas(width = 64, height = 48) {
-  const asked: MediaStreamConstraints[] = [];
-  const tracks: MediaStreamTrack[] = [];
-  navigator.mediaDevices.getUserMedia = async (constraints) => {
-    asked.push(constraints ?? {});
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-    const draw = () => {
-      context.fillStyle = '#fbfaf4';
-      context.fillRect(0, 0, width, height);
-    };
-    draw();
-    const stream = canvas.captureStream(30);
-    // A canvas stream sends a frame only when it is drawn on.
-    const timer = setInterval(draw, 30);
-    for (const track of stream.getTracks()) {
-      track.addEventListener('ended', () => clearInterval(timer));
-      tracks.push(track);
-    }
-    return stream;
-  };
-  return { asked, tracks };
-}
 
 describe('BrowserCamera', () => {
   it('opens the camera asked for, without audio, and takes a JPEG still the size of its video', async () => {
@@ -67,6 +41,35 @@ describe('BrowserCamera', () => {
     expect(host.querySelector('video')).toBeNull();
     await expect(controller.takePicture('off')).rejects.toBeInstanceOf(CameraError);
     host.remove();
+  });
+
+  it('a camera that never sends a frame is given up when its opening is aborted, and let go', async () => {
+    const { tracks } = cameraOfCanvas({ frames: false });
+    const abort = new AbortController();
+    const opening = new BrowserCamera().open({ id: 'cam-1', name: 'back', facing: 'back' }, abort.signal);
+    await expect.poll(() => tracks.length).toBe(1);
+    abort.abort();
+    await expect(opening).rejects.toMatchObject({ name: 'CameraError', code: 'Aborted' });
+    expect(tracks[0]?.readyState).toBe('ended');
+  });
+
+  it('the still is drawn on a canvas emptied once the JPEG is made', async () => {
+    cameraOfCanvas();
+    const controller = await new BrowserCamera().open({ id: 'cam-1', name: 'back', facing: 'back' });
+    const canvases: HTMLCanvasElement[] = [];
+    const create = document.createElement.bind(document);
+    const spy = vi.spyOn(document, 'createElement').mockImplementation((name: string) => {
+      const element = create(name);
+      if (element instanceof HTMLCanvasElement) canvases.push(element);
+      return element;
+    });
+    try {
+      await controller.takePicture('off');
+    } finally {
+      spy.mockRestore();
+      await controller.dispose();
+    }
+    expect(canvases.map((canvas) => [canvas.width, canvas.height])).toEqual([[0, 0]]);
   });
 
   it('a refused camera fails with the camera error', async () => {

@@ -4,6 +4,8 @@
 // Flash, torch, focus and exposure points are used where the device has them and quietly skipped where not.
 import { Capacitor } from '@capacitor/core';
 import { logger } from '../utils/logger';
+import { holdPreviewBehind, lazyPlugin, messageOf, whenAborted } from './camera-support';
+import { encodeJpeg } from './image-utils';
 import type { PickedPicture } from './picture-picker';
 
 export type FlashMode = 'off' | 'always' | 'auto' | 'torch';
@@ -40,11 +42,12 @@ export interface CameraController {
 export interface CameraPlatform {
   /** The device's cameras, the back ones first; empty when it has none. */
   availableCameras(): Promise<CameraDescription[]>;
-  /** Opens `camera` at its highest resolution, without audio. */
-  open(camera: CameraDescription): Promise<CameraController>;
+  /**
+   * Opens `camera` at its highest resolution, without audio. Aborting `signal` gives the opening up where the
+   * camera allows it: it rejects and lets the camera go.
+   */
+  open(camera: CameraDescription, signal?: AbortSignal): Promise<CameraController>;
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 const facingOf = (label: string): CameraFacing =>
   /back|rear|environment|posteriore/i.test(label)
@@ -82,19 +85,34 @@ export async function stillOf(video: HTMLVideoElement): Promise<PickedPicture> {
   const context = canvas.getContext('2d');
   if (!context) throw new CameraError('NoCanvas', 'The picture could not be drawn');
   context.drawImage(video, 0, 0, width, height);
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.92));
-  if (!blob) throw new CameraError('NoPicture', 'The picture could not be drawn');
+  let blob: Blob;
+  try {
+    blob = await encodeJpeg(canvas, 0.92);
+  } catch (error) {
+    throw new CameraError('NoPicture', messageOf(error));
+  }
   return { path: URL.createObjectURL(blob), mimeType: 'image/jpeg' };
 }
 
-/** Starts `video` on `stream` and waits for its first frame, so its size is known. */
-export async function playStream(video: HTMLVideoElement, stream: MediaStream): Promise<void> {
+const givenUp = () => new CameraError('Aborted', 'The camera was let go while opening');
+
+/**
+ * Starts `video` on `stream` and waits for its first frame, so its size is known; a camera that never sends
+ * one is waited for until `signal` is aborted.
+ */
+export async function playStream(
+  video: HTMLVideoElement,
+  stream: MediaStream,
+  signal?: AbortSignal,
+): Promise<void> {
+  if (signal?.aborted) throw givenUp();
   video.muted = true;
   video.playsInline = true;
   video.setAttribute('playsinline', '');
   video.srcObject = stream;
+  const aborted = whenAborted(signal, givenUp);
   if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) {
-    await new Promise<void>((resolve, reject) => {
+    const firstFrame = new Promise<void>((resolve, reject) => {
       const ok = () => {
         video.removeEventListener('error', failed);
         resolve();
@@ -106,8 +124,9 @@ export async function playStream(video: HTMLVideoElement, stream: MediaStream): 
       video.addEventListener('loadeddata', ok, { once: true });
       video.addEventListener('error', failed, { once: true });
     });
+    await Promise.race([firstFrame, aborted]);
   }
-  await video.play();
+  await Promise.race([video.play(), aborted]);
 }
 
 export const stopStream = (stream: MediaStream) => {
@@ -215,7 +234,7 @@ export class BrowserCamera implements CameraPlatform {
     }
   }
 
-  async open(camera: CameraDescription): Promise<CameraController> {
+  async open(camera: CameraDescription, signal?: AbortSignal): Promise<CameraController> {
     const media = navigator.mediaDevices;
     if (!media?.getUserMedia) throw new CameraError('NoCamera', 'This browser has no camera');
     // Before the permission is given a browser lists its cameras without identifiers: the back one is asked for.
@@ -229,9 +248,10 @@ export class BrowserCamera implements CameraPlatform {
     const video = document.createElement('video');
     video.className = 'q-camera-video';
     try {
-      await playStream(video, stream);
+      await playStream(video, stream, signal);
     } catch (error) {
       stopStream(stream);
+      video.srcObject = null;
       throw error instanceof CameraError ? error : new CameraError('NoVideo', messageOf(error));
     }
     return new BrowserCameraController(stream, video);
@@ -242,21 +262,19 @@ type CameraPreviewPlugin = typeof import('@capacitor-community/camera-preview').
 
 const nativeFlash: Record<FlashMode, string> = { off: 'off', always: 'on', auto: 'auto', torch: 'torch' };
 
-// The plugin draws behind the web view: the page's background lets it through while this class is on.
-const BEHIND_CLASS = 'q-camera-behind';
-
 class NativeCameraController implements CameraController {
   private disposed = false;
   readonly previewSize: PreviewSize;
   private readonly plugin: CameraPreviewPlugin;
   private readonly flashModes: string[];
+  private readonly letGoBehind: () => void;
 
   constructor(plugin: CameraPreviewPlugin, flashModes: string[]) {
     this.plugin = plugin;
     this.flashModes = flashModes;
     // The plugin fills the screen in portrait.
     this.previewSize = { width: window.innerWidth, height: window.innerHeight };
-    document.documentElement.classList.add(BEHIND_CLASS);
+    this.letGoBehind = holdPreviewBehind();
   }
 
   attachPreview(): () => void {
@@ -289,7 +307,7 @@ class NativeCameraController implements CameraController {
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
-    document.documentElement.classList.remove(BEHIND_CLASS);
+    this.letGoBehind();
     await this.plugin
       .stop()
       .catch((error: unknown) => logger.log('[Camera] not stopped: ', messageOf(error)));
@@ -297,13 +315,10 @@ class NativeCameraController implements CameraController {
 }
 
 export class NativeCamera implements CameraPlatform {
-  // Wrapped: a Capacitor plugin proxy answers every property, `then` included, so it must not be awaited itself.
-  private boxed?: Promise<{ plugin: CameraPreviewPlugin }>;
-
-  private load() {
-    this.boxed ??= import('@capacitor-community/camera-preview').then((m) => ({ plugin: m.CameraPreview }));
-    return this.boxed;
-  }
+  private readonly load = lazyPlugin(
+    () => import('@capacitor-community/camera-preview'),
+    (module): CameraPreviewPlugin => module.CameraPreview,
+  );
 
   async availableCameras(): Promise<CameraDescription[]> {
     return [

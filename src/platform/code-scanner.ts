@@ -5,6 +5,7 @@
 import { Capacitor } from '@capacitor/core';
 import { logger } from '../utils/logger';
 import { playStream, stopStream } from './camera';
+import { holdPreviewBehind, lazyPlugin, messageOf } from './camera-support';
 
 /** The symbologies every scanner mode reads, by their common names. */
 export const CODE_FORMATS = [
@@ -33,11 +34,16 @@ export interface ScannerSession {
 }
 
 export interface CodeScannerPlatform {
-  /** Opens the back camera with its preview inside `host` and reports each code read until paused or stopped. */
-  start(host: HTMLElement, onCode: (code: ScannedCode) => void): Promise<ScannerSession>;
+  /**
+   * Opens the back camera with its preview inside `host` and reports each code read until paused or stopped.
+   * Aborting `signal` gives the start up where the camera allows it: it rejects and lets the camera go.
+   */
+  start(
+    host: HTMLElement,
+    onCode: (code: ScannedCode) => void,
+    signal?: AbortSignal,
+  ): Promise<ScannerSession>;
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // 720p at 30 frames a second: enough for a card's barcode, light enough to decode every frame.
 const SCANNER_VIDEO: MediaTrackConstraints = {
@@ -50,7 +56,11 @@ const SCANNER_VIDEO: MediaTrackConstraints = {
 type ZxingControls = { stop(): void };
 
 export class BrowserCodeScanner implements CodeScannerPlatform {
-  async start(host: HTMLElement, onCode: (code: ScannedCode) => void): Promise<ScannerSession> {
+  async start(
+    host: HTMLElement,
+    onCode: (code: ScannedCode) => void,
+    signal?: AbortSignal,
+  ): Promise<ScannerSession> {
     const media = navigator.mediaDevices;
     if (!media?.getUserMedia) throw new Error('This browser has no camera');
     const [{ BrowserMultiFormatReader }, { BarcodeFormat, DecodeHintType }] = await Promise.all([
@@ -61,26 +71,30 @@ export class BrowserCodeScanner implements CodeScannerPlatform {
     const video = document.createElement('video');
     video.className = 'q-scanner-video';
     host.append(video);
-    try {
-      await playStream(video, stream);
-    } catch (error) {
-      stopStream(stream);
-      video.remove();
-      throw error;
-    }
-    const hints = new Map<unknown, unknown>([
-      [DecodeHintType.POSSIBLE_FORMATS, CODE_FORMATS.map((name) => BarcodeFormat[name])],
-    ]);
-    const reader = new BrowserMultiFormatReader(hints as never);
     let controls: ZxingControls | undefined;
     let stopped = false;
-    const decode = () => {
+    const decode = (reader: InstanceType<typeof BrowserMultiFormatReader>) => {
       controls = reader.scan(video, (result) => {
         if (!result || stopped || !controls) return;
         onCode({ value: result.getText(), format: BarcodeFormat[result.getBarcodeFormat()] ?? 'UNKNOWN' });
       });
     };
-    decode();
+    let reader: InstanceType<typeof BrowserMultiFormatReader>;
+    // Whatever fails once the camera is open lets it go: nobody else holds the stream yet.
+    try {
+      await playStream(video, stream, signal);
+      const hints = new Map<unknown, unknown>([
+        [DecodeHintType.POSSIBLE_FORMATS, CODE_FORMATS.map((name) => BarcodeFormat[name])],
+      ]);
+      reader = new BrowserMultiFormatReader(hints as never);
+      decode(reader);
+    } catch (error) {
+      controls?.stop();
+      stopStream(stream);
+      video.srcObject = null;
+      video.remove();
+      throw error;
+    }
     return {
       pause() {
         controls?.stop();
@@ -90,7 +104,7 @@ export class BrowserCodeScanner implements CodeScannerPlatform {
       resume() {
         if (stopped || controls) return;
         void video.play().catch(() => {});
-        decode();
+        decode(reader);
       },
       async stop() {
         if (stopped) return;
@@ -108,30 +122,21 @@ export class BrowserCodeScanner implements CodeScannerPlatform {
 type BarcodePlugin = typeof import('@capacitor-mlkit/barcode-scanning').BarcodeScanner;
 type PluginHandle = { remove(): Promise<void> };
 
-// The plugin draws behind the web view: the page's background lets it through while this class is on.
-const BEHIND_CLASS = 'q-camera-behind';
-
 export class NativeCodeScanner implements CodeScannerPlatform {
-  // Wrapped: a Capacitor plugin proxy answers every property, `then` included, so it must not be awaited itself.
-  private boxed?: Promise<{
-    plugin: BarcodePlugin;
-    module: typeof import('@capacitor-mlkit/barcode-scanning');
-  }>;
-
-  private load() {
-    this.boxed ??= import('@capacitor-mlkit/barcode-scanning').then((module) => ({
-      plugin: module.BarcodeScanner,
-      module,
-    }));
-    return this.boxed;
-  }
+  private readonly load = lazyPlugin(
+    () => import('@capacitor-mlkit/barcode-scanning'),
+    (module): BarcodePlugin => module.BarcodeScanner,
+  );
 
   async start(_host: HTMLElement, onCode: (code: ScannedCode) => void): Promise<ScannerSession> {
     const { plugin, module } = await this.load();
     const formats = CODE_FORMATS.map((name) => nativeFormat(module.BarcodeFormat, name));
     let handle: PluginHandle | undefined;
     let stopped = false;
+    // Held while the scan runs only: a paused scanner shows no preview, and the pages above it stay opaque.
+    let letGoBehind: (() => void) | undefined;
     const run = async () => {
+      letGoBehind ??= holdPreviewBehind();
       handle = await plugin.addListener('barcodesScanned', ({ barcodes }) => {
         const first = barcodes[0];
         if (first && !stopped)
@@ -141,17 +146,17 @@ export class NativeCodeScanner implements CodeScannerPlatform {
     };
     // ML Kit cannot hold its preview still: a pause ends the scan and a resume starts it again.
     const halt = async () => {
+      letGoBehind?.();
+      letGoBehind = undefined;
       await handle?.remove();
       handle = undefined;
       await plugin
         .stopScan()
         .catch((error: unknown) => logger.log('[Scanner] not stopped: ', messageOf(error)));
     };
-    document.documentElement.classList.add(BEHIND_CLASS);
     try {
       await run();
     } catch (error) {
-      document.documentElement.classList.remove(BEHIND_CLASS);
       await halt();
       throw error;
     }
@@ -164,7 +169,6 @@ export class NativeCodeScanner implements CodeScannerPlatform {
       stop: async () => {
         if (stopped) return;
         stopped = true;
-        document.documentElement.classList.remove(BEHIND_CLASS);
         await halt();
       },
     };

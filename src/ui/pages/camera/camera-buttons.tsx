@@ -3,6 +3,7 @@ import { close } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useShown } from '../../../utils/use-shown';
 import { useClosePage } from '../../navigation/navigation';
+import type { ReleaseOptions } from './use-device-session';
 
 /** A round translucent button over the camera's picture. */
 export function RoundButton({
@@ -23,15 +24,27 @@ export function RoundButton({
   );
 }
 
-/** Closes the camera page once its camera is let go, so the light never stays on behind the page beneath. */
-export function useCloseCamera(release: () => Promise<void>): () => Promise<void> {
+/**
+ * Closes the camera page once its camera is let go, so the light never stays on behind the page beneath. A
+ * camera still opening is not waited for: it is closed as soon as it opens.
+ */
+export function useCloseCamera(release: (options?: ReleaseOptions) => Promise<void>): () => Promise<void> {
   const closePage = useClosePage();
   const shown = useShown();
   return async () => {
-    await release();
+    await release({ opening: 'leave' });
     if (shown.current) await closePage();
   };
 }
+
+/**
+ * Goes to the other view of the page once this one's camera, one still opening included, is let go: a phone
+ * that opens one camera at a time would refuse the next.
+ */
+export const switchAfterRelease = (release: () => Promise<void>, onSwitch: () => void) => async () => {
+  await release();
+  onSwitch();
+};
 
 export function CloseCameraButton({ onTap }: { onTap: () => void }) {
   return (

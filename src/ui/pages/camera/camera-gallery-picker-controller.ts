@@ -1,9 +1,15 @@
 import { makeObservable, observableShallow, runInAction } from 'mobx';
+import { QFile } from '../../../models/q-file';
+import { releasePicture } from '../../../platform/image-utils';
 import {
   type PickedPicture,
   type PicturePickerPlatform,
   picturePicker,
 } from '../../../platform/picture-picker';
+
+/** Lets go of a picture nobody is to read: a camera still's or a gallery file's address. */
+export const dropPicture = (picture: PickedPicture) =>
+  releasePicture(QFile.fromFile(picture.path, picture.mimeType));
 
 /**
  * The pictures of one camera page. Only the first one, taken or picked, is kept: a capture that ends after a
@@ -34,6 +40,9 @@ export class CameraGalleryPickerController {
   /** One picture from the gallery; true when it became the page's picture, false when given up or late. */
   async openGallery(): Promise<boolean> {
     const picture = await this.picker().pick('gallery');
-    return picture ? this.add(picture) : false;
+    if (!picture) return false;
+    if (this.add(picture)) return true;
+    dropPicture(picture);
+    return false;
   }
 }

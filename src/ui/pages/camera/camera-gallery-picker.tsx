@@ -15,8 +15,8 @@ import { useShown } from '../../../utils/use-shown';
 import { ionicon } from '../../icons';
 import { Alert } from '../../navigation/alert';
 import { LoadingWidget } from '../../widgets/loading/loading-widget';
-import { CloseCameraButton, RoundButton, useCloseCamera } from './camera-buttons';
-import { CameraGalleryPickerController } from './camera-gallery-picker-controller';
+import { CloseCameraButton, RoundButton, switchAfterRelease, useCloseCamera } from './camera-buttons';
+import { CameraGalleryPickerController, dropPicture } from './camera-gallery-picker-controller';
 import { cameraAspect, focusPoint, nextFlashMode, previewScale } from './camera-rules';
 import type { CameraViewModel } from './camera-view-model';
 import { useDeviceSession } from './use-device-session';
@@ -65,10 +65,10 @@ export const CameraGalleryPicker = observer(function CameraGalleryPicker({
   const root = useRef<HTMLDivElement>(null);
 
   const { session: camera, release } = useDeviceSession<CameraController>(
-    async () => {
+    async (signal) => {
       const first = cameras[0];
       if (!first) throw new CameraError('NoCamera', 'No camera');
-      const opened = await cameraPlatform().open(first);
+      const opened = await cameraPlatform().open(first, signal);
       await opened.setFlashMode(flashMode);
       return opened;
     },
@@ -99,7 +99,12 @@ export const CameraGalleryPicker = observer(function CameraGalleryPicker({
   const scale = previewScale(screen.width, screen.height, aspect);
 
   const deliver = async () => {
-    if (!shown.current || !controller.hasPicture) return;
+    if (!controller.hasPicture) return;
+    if (!shown.current) {
+      // The page went while the picture was coming: nobody is to read it.
+      for (const picture of controller.files) dropPicture(picture);
+      return;
+    }
     await release();
     await onPicked(controller.files);
   };
@@ -114,6 +119,7 @@ export const CameraGalleryPicker = observer(function CameraGalleryPicker({
     try {
       const picture = await camera.takePicture(flashMode);
       if (shown.current && controller.add(picture)) await deliver();
+      else dropPicture(picture);
     } catch (error) {
       logger.log('Error: ', error instanceof Error ? error.message : String(error));
     } finally {
@@ -207,7 +213,11 @@ export const CameraGalleryPicker = observer(function CameraGalleryPicker({
           <span className="q-camera__shutter-disc" />
         </button>
         {model.scanMode !== 'CAMERA' ? (
-          <RoundButton className="q-camera__switch" label="Scansiona codice" onTap={onSwitchToScanner}>
+          <RoundButton
+            className="q-camera__switch"
+            label="Scansiona codice"
+            onTap={() => void switchAfterRelease(release, onSwitchToScanner)()}
+          >
             <IonIcon icon={ionicon(0xedf7)} aria-hidden="true" />
           </RoundButton>
         ) : (

@@ -68,6 +68,14 @@ async function openCameraPage(
   return { key, results, model, closed };
 }
 
+/** A picture's address as a camera or the gallery makes it, and whether it has been let go since. */
+const pictureAddress = () => URL.createObjectURL(new Blob(['jpeg'], { type: 'image/jpeg' }));
+const isReleased = (address: string) =>
+  fetch(address).then(
+    () => false,
+    () => true,
+  );
+
 const deferred = <T,>() => {
   let resolve: (value: T) => void = () => {};
   const promise = new Promise<T>((done) => {
@@ -106,6 +114,25 @@ describe('CameraPage modes', () => {
     await openCameraPage('OTHER');
     expect(document.querySelector('[data-page="CameraPage"]')?.children).toHaveLength(0);
     expect(camera.opened + scanner.log.length).toBe(0);
+  });
+
+  it('the switch to the scanner waits for a camera still opening to be let go', async () => {
+    const slow = deferred<void>();
+    camera.opening = slow.promise;
+    const started: number[] = [];
+    const start = scanner.start.bind(scanner);
+    scanner.start = (...args) => {
+      started.push(camera.disposed);
+      return start(...args);
+    };
+    const { model } = await openCameraPage('FULL-CAMERA');
+    await expect.poll(() => camera.log).toContain('open back');
+    await button('Scansiona codice').click();
+    expect(model.scanMode).toBe('FULL-CAMERA');
+    slow.resolve();
+    await expect.element(button('Fotocamera')).toBeVisible();
+    await expect.poll(() => started).toEqual([1]);
+    expect(camera.opened).toBe(1);
   });
 
   it('switches between the camera and the scanner in place, letting each camera go', async () => {
@@ -170,7 +197,7 @@ describe('CameraGalleryPicker', () => {
     await expect.poll(() => order).toEqual(['picture', 'closed']);
   });
 
-  it('takes the gallery pick and drops a capture that ends after it', async () => {
+  it('takes the gallery pick and drops a capture that ends after it, letting its picture go', async () => {
     const capture = deferred<PickedPicture>();
     camera.captures.push(capture.promise);
     picker.answers.push({ path: 'blob:from-gallery', mimeType: 'image/png' });
@@ -179,11 +206,24 @@ describe('CameraGalleryPicker', () => {
     await button('Scatta foto').click();
     await button('Galleria').click();
     await closed;
-    capture.resolve({ path: 'blob:late', mimeType: 'image/jpeg' });
-    await expect.poll(() => results.length).toBe(1);
-    await Promise.resolve();
+    const late = pictureAddress();
+    capture.resolve({ path: late, mimeType: 'image/jpeg' });
+    await expect.poll(() => isReleased(late)).toBe(true);
     expect(results).toMatchObject([{ kind: 'picture', file: { path: 'blob:from-gallery' } }]);
     expect(picker.picks).toEqual(['gallery']);
+  });
+
+  it('a gallery pick that comes after the page has closed is let go', async () => {
+    const pick = deferred<PickedPicture>();
+    setPicturePicker({ pick: () => pick.promise });
+    const { results, closed } = await openCameraPage('CAMERA');
+    await button('Galleria').click();
+    await button('Chiudi').click();
+    await closed;
+    const late = pictureAddress();
+    pick.resolve({ path: late, mimeType: 'image/jpeg' });
+    await expect.poll(() => isReleased(late)).toBe(true);
+    expect(results).toEqual([]);
   });
 
   it('a gallery pick given up leaves the camera as it was', async () => {
@@ -303,6 +343,22 @@ describe('CodeScanPage', () => {
     await closed;
     loading.resolve();
     await expect.poll(() => closings).toEqual([false]);
+    expect(await key.nav?.getLength()).toBe(2);
+  });
+
+  it('a code acted on lets the camera go though the page stays, and a tab back from hidden opens none', async () => {
+    let hidden = false;
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    const { key } = await openCameraPage('QRCODE', () => true);
+    await expect.poll(() => scanner.running).toBe(1);
+    scanner.emit({ value: 'https://link.quenda.it/shop/?cnt=s1', format: 'QR_CODE' });
+    await expect.poll(() => scanner.running).toBe(0);
+    hidden = true;
+    document.dispatchEvent(new Event('visibilitychange'));
+    hidden = false;
+    document.dispatchEvent(new Event('visibilitychange'));
+    await expect.element(button('Chiudi')).toBeVisible();
+    expect(scanner.log.filter((line) => line === 'start')).toHaveLength(1);
     expect(await key.nav?.getLength()).toBe(2);
   });
 

@@ -7,7 +7,7 @@ import { codeScannerPlatform, type ScannedCode, type ScannerSession } from '../.
 import { logger } from '../../../utils/logger';
 import { useShown } from '../../../utils/use-shown';
 import { ionicon } from '../../icons';
-import { CloseCameraButton, RoundButton, useCloseCamera } from './camera-buttons';
+import { CloseCameraButton, RoundButton, switchAfterRelease, useCloseCamera } from './camera-buttons';
 import { FirstCodeGate } from './camera-rules';
 import type { CameraViewModel, HandlerAnswer } from './camera-view-model';
 import { useDeviceSession } from './use-device-session';
@@ -47,14 +47,16 @@ export function CodeScanPage({ onSwitchToCamera, onScan, model }: CodeScanPagePr
       actedOn = false;
     }
     gate.current.answered(code.value, actedOn);
-    if (!actedOn && shown.current) sessionRef.current?.resume();
+    // A code acted on is the scanner's last: the camera goes, not left lit under whatever the code opened.
+    if (actedOn) await release();
+    else if (shown.current) sessionRef.current?.resume();
   };
 
   const { session, error, release } = useDeviceSession<ScannerSession>(
-    async () => {
+    async (signal) => {
       const host = previewHost.current;
       if (!host) throw new Error('The scanner has nowhere to show');
-      return codeScannerPlatform().start(host, (code) => void onCode(code));
+      return codeScannerPlatform().start(host, (code) => void onCode(code), signal);
     },
     (running) => running.stop(),
   );
@@ -71,10 +73,7 @@ export function CodeScanPage({ onSwitchToCamera, onScan, model }: CodeScanPagePr
 
   const onClose = useCloseCamera(release);
 
-  const switchToCamera = async () => {
-    await release();
-    onSwitchToCamera();
-  };
+  const switchToCamera = switchAfterRelease(release, onSwitchToCamera);
 
   const mode = model.scanMode;
   const barcode = mode === 'BARCODE';
