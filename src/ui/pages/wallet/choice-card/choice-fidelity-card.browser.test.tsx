@@ -24,13 +24,16 @@ function setUp({ assistant = false, withdraw = async () => new RemovePointsRespo
     },
   } as unknown as WalletCardsService;
   const wallet = new WalletViewModel({ service, selectedSorts: () => ({ quenda: 2, other: 4 }) });
-  vi.spyOn(AppService.shared, 'showLoading').mockImplementation(() => undefined);
+  const overlay: boolean[] = [];
+  vi.spyOn(AppService.shared, 'showLoading').mockImplementation((on) => {
+    overlay.push(on);
+  });
   renderInApp(
     <NavigatorContext.Provider value={new NavigatorKey('test')}>
       <ChoiceFidelityCard userId="u-9" wallet={wallet} isAssistant={() => assistant} />
     </NavigatorContext.Provider>,
   );
-  return { wallet, withdrawals };
+  return { wallet, withdrawals, overlay };
 }
 
 const names = () => page.getByRole('list', { name: 'Quenda Card' }).getByRole('listitem');
@@ -54,8 +57,16 @@ describe('ChoiceFidelityCard', () => {
     await expect.poll(() => names().elements().length).toBe(2);
   });
 
+  it('says a search found nothing, not that the user has no card yet', async () => {
+    setUp();
+    await expect.poll(() => names().elements().length).toBe(2);
+    await page.getByRole('textbox', { name: 'Cerca Fidelity Card' }).fill('farmacia');
+    await expect.element(page.getByText('Nessun risultato disponibile')).toBeVisible();
+    expect(page.getByText('Aggiungi la tua prima Quenda Card').elements()).toHaveLength(0);
+  });
+
   it("withdraws at once from the scanned user for an assistant, and shows a failure's text", async () => {
-    const { withdrawals } = setUp({
+    const { withdrawals, overlay } = setUp({
       assistant: true,
       withdraw: async () => {
         throw new Error('Operazione non consentita');
@@ -64,6 +75,7 @@ describe('ChoiceFidelityCard', () => {
     await page.getByText('Panificio Sarpi').click();
     await expect.element(page.getByText('Operazione non consentita')).toBeVisible();
     expect(withdrawals).toEqual(['c-1 u-9']);
+    expect(overlay).toEqual([true, false]);
     expect(document.querySelector('[aria-label="Regala Punti"]')).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { logger } from '../../../../utils/logger';
 import { ionicon } from '../../../icons';
 import { useClosePage, useNavigator } from '../../../navigation/navigation';
 import { MainAppBar } from '../../../widgets/app-bar/main-app-bar';
+import { EmptyPage } from '../../../widgets/empty/empty-page';
 import { QTextField } from '../../../widgets/inputs/q-text-field';
 import { ChoiseFidalityCardViewModel } from '../points/choise-fidality-card-view-model';
 import { openGiftPointsSheet, runPointsOperation, showPointsSuccess } from '../points/open-gift-points-sheet';
@@ -99,13 +100,18 @@ export const ChoiceFidelityCard = observer(function ChoiceFidelityCard({
         />
       </div>
       <div className="q-choice-card" data-page="ChoiceFidelityCard">
-        <QuendaCardPages
-          cards={cards}
-          onCardChosen={onCardChosen}
-          wallet={wallet}
-          error={wallet.quendaCardsError}
-          loading={wallet.isLoadingQuendaCards}
-        />
+        {cards.length === 0 && wallet.allQuendaCards.length > 0 ? (
+          // A search that finds nothing: the user has cards, just none of that name.
+          <EmptyPage title="Nessun risultato disponibile" icon={ionicon(0xee5d)} />
+        ) : (
+          <QuendaCardPages
+            cards={cards}
+            onCardChosen={onCardChosen}
+            wallet={wallet}
+            error={wallet.quendaCardsError}
+            loading={wallet.isLoadingQuendaCards}
+          />
+        )}
       </div>
     </>
   );
