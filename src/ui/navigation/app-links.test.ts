@@ -4,7 +4,7 @@ import { BrowserAppLinks } from '../../platform/app-links';
 import { MemoryStore } from '../../platform/storage';
 import { PreferencesService } from '../../services/preferences-service';
 import { logger } from '../../utils/logger';
-import { AppLinks, createAppLink, UniLinks } from './app-links';
+import { AppLinks, createAppLink, parseScannedLink, UniLinks } from './app-links';
 import { NavigatorKey } from './navigation';
 
 const context = new NavigatorKey('top');
@@ -164,5 +164,16 @@ describe('createAppLink', () => {
       preferences,
     );
     expect(lines).toEqual(['[AppLinks] would open promotions: ../a b?&#']);
+  });
+});
+
+describe('parseScannedLink', () => {
+  it.each([
+    ['https://link.quenda.it/user/?cnt=1004', 'https://link.quenda.it/user/?cnt=1004'],
+    ['4006381333931', undefined],
+    ['', undefined],
+  ])('reads %j as %j', (text, href) => {
+    expect(parseScannedLink(text)?.href).toBe(href);
+    expect(lines).toEqual(href ? [] : [`[AppLinks] not a link: ${text}`]);
   });
 });

@@ -124,6 +124,16 @@ const scannedTypes = ['shop', 'user', 'payment', 'payment-donations'] as const;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it finds
 const unusableValue = /^\s*$|^\.+$|[\u0000-\u001f\u007f]/;
 
+/** A scanned code's text as a link, or undefined (logged) for text that is none: the scanner goes on. */
+export function parseScannedLink(text: string): URL | undefined {
+  try {
+    return new URL(text);
+  } catch {
+    logger.log('[AppLinks] not a link: ', text);
+    return undefined;
+  }
+}
+
 /** Where a scanned code comes from: only our own links, over https, are read at all. */
 function isOwnLink(link: URL, host: string): boolean {
   return link.protocol === 'https:' && link.host === host.toLowerCase();

@@ -2,7 +2,7 @@
 import { IonIcon } from '@ionic/react';
 import { logger } from '../../../../utils/logger';
 import { ionicon } from '../../../icons';
-import { AppLinks } from '../../../navigation/app-links';
+import { AppLinks, parseScannedLink } from '../../../navigation/app-links';
 import { type NavigatorKey, pushNavigation } from '../../../navigation/navigation';
 import type { CameraResult } from '../../camera/camera-view-model';
 import { TUTORIAL_TARGET_ID } from '../home-tutorial';
@@ -47,13 +47,8 @@ async function onScannedCode(
   closeScanner: () => Promise<boolean>,
 ): Promise<boolean> {
   if (result.kind !== 'code') return false;
-  let link: URL;
-  try {
-    link = new URL(result.value);
-  } catch {
-    logger.log('[HomeReceiptButton] not a link: ', result.value);
-    return false;
-  }
+  const link = parseScannedLink(result.value);
+  if (!link) return false;
   return AppLinks.manageQrCodeResult(
     scanPage,
     link,

@@ -2,6 +2,7 @@
 // use, so the page (and the shop page that links to it) does not carry it.
 import type { FidelityCard } from '../../../../models/fidelity-card';
 import { logger } from '../../../../utils/logger';
+import { parseScannedLink } from '../../../navigation/app-links';
 import type { NavigatorKey } from '../../../navigation/navigation';
 
 /** What the scanner hands over; only a code's text is read here. */
@@ -52,13 +53,8 @@ export type GiftRoad = {
 export async function scanToGift({ context, card, reload, isMounted, actions }: GiftRoad): Promise<void> {
   await actions.scanQrCode(context, async (result, scanPage, closeScanner) => {
     if (result.kind !== 'code' || !isMounted()) return false;
-    let link: URL;
-    try {
-      link = new URL(result.value);
-    } catch {
-      logger.log('[CardDetail] not a link: ', result.value);
-      return false;
-    }
+    const link = parseScannedLink(result.value);
+    if (!link) return false;
     const scannedFor = card();
     return actions.manageQrCodeResult(
       scanPage,
