@@ -17,8 +17,10 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
 import bwipjs from 'bwip-js/node';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { FILE_CHOOSER_KEY } from '../src/platform/file-chooser-key.ts';
 import { test as base } from './fixtures.ts';
 
 /** A grey-scale picture: 0 is black, 255 white. */
@@ -133,6 +135,33 @@ export function cameraFeed(feed: string) {
       `--use-file-for-fake-video-capture=${feed}`,
     ],
   };
+}
+
+/**
+ * Taps `galleryButton` and chooses, in the browser's file chooser, a JPEG the page draws: a paper slip with
+ * lines of print, 600×900, as a gallery would give it. The build's scripted gallery is told to open the file
+ * chooser first.
+ */
+export async function pickFromGallery(page: Page, galleryButton: Locator): Promise<void> {
+  const dataUrl = await page.evaluate((key) => {
+    localStorage.setItem(key, 'true');
+    const canvas = document.createElement('canvas');
+    canvas.width = 600;
+    canvas.height = 900;
+    const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+    g.fillStyle = '#fbfaf4';
+    g.fillRect(0, 0, 600, 900);
+    g.fillStyle = '#555';
+    for (let y = 60; y < 840; y += 40) g.fillRect(60, y, 300 + ((y * 7) % 180), 12);
+    return canvas.toDataURL('image/jpeg', 0.9);
+  }, FILE_CHOOSER_KEY);
+  const chooser = page.waitForEvent('filechooser');
+  await galleryButton.click();
+  await (await chooser).setFiles({
+    name: 'scontrino.jpg',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from(dataUrl.split(',')[1] ?? '', 'base64'),
+  });
 }
 
 export { expect } from './fixtures.ts';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './auth-support.ts';
-import { barcodeFeed, expect, qrCodeFeed, receiptFeed, test } from './camera-feed.ts';
+import { barcodeFeed, expect, pickFromGallery, qrCodeFeed, receiptFeed, test } from './camera-feed.ts';
 import { type LoggedRequest, signedIn } from './fixtures.ts';
 
 const demo = 'mario.rossi@example.com';
@@ -188,26 +188,10 @@ test.describe("the home's camera, with a receipt in front of it", () => {
   });
 
   test('a gallery pick hands the chosen file to the editor and lets the camera go', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('quenda.fakePicturePicker.fileChooser', 'true'));
     await openApp(page);
     await page.getByRole('button', { name: 'Scansiona uno scontrino' }).click();
     await expect.poll(() => liveTracks(page)).toBe(1);
-    const chooser = page.waitForEvent('filechooser');
-    await cameraPage(page).getByRole('button', { name: 'Galleria' }).click();
-    const picture = await page.evaluate(() => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 300;
-      canvas.height = 450;
-      const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-      g.fillStyle = '#fbfaf4';
-      g.fillRect(0, 0, 300, 450);
-      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1] ?? '';
-    });
-    await (await chooser).setFiles({
-      name: 'scontrino.jpg',
-      mimeType: 'image/jpeg',
-      buffer: Buffer.from(picture, 'base64'),
-    });
+    await pickFromGallery(page, cameraPage(page).getByRole('button', { name: 'Galleria' }));
     await expect(page.getByRole('navigation', { name: 'Modifica Immagine' })).toBeVisible();
     await expect(cameraPage(page)).toHaveCount(0);
     await expect.poll(() => liveTracks(page)).toBe(0);

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { mockOrigin } from '../playwright.config.ts';
 import { expectAccessible } from './auth-support.ts';
-import { qrCodeFeed, test as withFeed } from './camera-feed.ts';
+import { pickFromGallery, qrCodeFeed, test as withFeed } from './camera-feed.ts';
 import { expect, type Mock, signedIn, test } from './fixtures.ts';
 
 const demo = 'mario.rossi@example.com';
@@ -255,29 +255,12 @@ test.describe('card detail: a receipt sent from a card', () => {
     page,
     mock,
   }) => {
-    // The build's scripted gallery hands over the file chooser's file.
-    await page.addInitScript(() => localStorage.setItem('quenda.fakePicturePicker.fileChooser', 'true'));
     await openWallet(page);
     await openFromGrid(page, 'Bici Martesana');
     await expect(banner(page).getByText('2.890 qp').first()).toBeVisible();
 
     await detail(page).getByRole('button', { name: 'Scansiona Scontrino' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('camera').getByRole('button', { name: 'Galleria' }).click();
-    const picture = await page.evaluate(() => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 300;
-      canvas.height = 450;
-      const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-      g.fillStyle = '#fbfaf4';
-      g.fillRect(0, 0, 300, 450);
-      return canvas.toDataURL('image/jpeg', 0.9);
-    });
-    await (await chooser).setFiles({
-      name: 'scontrino.jpg',
-      mimeType: 'image/jpeg',
-      buffer: Buffer.from(picture.split(',')[1], 'base64'),
-    });
+    await pickFromGallery(page, page.getByTestId('camera').getByRole('button', { name: 'Galleria' }));
     await mock.clearRequests();
     await page
       .getByRole('navigation', { name: 'Modifica Immagine' })

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { mockOrigin } from '../playwright.config.ts';
 import { expectAccessible, expectNoOverlay } from './auth-support.ts';
-import { expect, receiptFeed, test } from './camera-feed.ts';
+import { expect, pickFromGallery, receiptFeed, test } from './camera-feed.ts';
 import { type LoggedRequest, type Mock, signedIn, storageKeys } from './fixtures.ts';
 
 const demo = 'mario.rossi@example.com';
@@ -37,11 +37,7 @@ const errorSheet = (page: Page) =>
 
 async function openHome(page: Page): Promise<void> {
   await signedIn(page, { email: demo, location: milano });
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.firstTutorialSeen', 'true');
-    // The build's scripted gallery hands over the file chooser's file.
-    localStorage.setItem('quenda.fakePicturePicker.fileChooser', 'true');
-  });
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.firstTutorialSeen', 'true'));
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Scansiona uno scontrino' })).toBeVisible();
 }
@@ -96,32 +92,10 @@ async function crop(page: Page): Promise<void> {
   });
 }
 
-/** A small JPEG drawn by the browser, as a gallery would give it. */
-async function galleryJpeg(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 600;
-    canvas.height = 900;
-    const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-    g.fillStyle = '#fbfaf4';
-    g.fillRect(0, 0, 600, 900);
-    g.fillStyle = '#555';
-    for (let y = 60; y < 840; y += 40) g.fillRect(60, y, 300 + ((y * 7) % 180), 12);
-    return canvas.toDataURL('image/jpeg', 0.9);
-  });
-  return Buffer.from(dataUrl.split(',')[1], 'base64');
-}
-
 /** The home's button, then the camera's gallery with one picture chosen. */
-async function pickFromGallery(page: Page): Promise<void> {
+async function receiptFromGallery(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Scansiona uno scontrino' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await camera(page).getByRole('button', { name: 'Galleria' }).click();
-  await (await chooser).setFiles({
-    name: 'scontrino.jpg',
-    mimeType: 'image/jpeg',
-    buffer: await galleryJpeg(page),
-  });
+  await pickFromGallery(page, camera(page).getByRole('button', { name: 'Galleria' }));
   await expect(editor(page)).toBeVisible();
 }
 
@@ -211,7 +185,7 @@ test.describe('receipts from the home', () => {
       body: { code: 500, message: 'Recensione non salvata' },
       times: 1,
     });
-    await pickFromGallery(page);
+    await receiptFromGallery(page);
     await save(page);
     const sheet = resultSheet(page);
     await sheet.locator('.q-rating-bar__star').nth(1).click();
@@ -234,7 +208,7 @@ test.describe('receipts from the home', () => {
     const anonymous = answers.find((answer) => answer.code === 200 && answer.data && !answer.data.receiptId);
     await mock.script({ path: 'cards/receipts', body: anonymous });
     await openHome(page);
-    await pickFromGallery(page);
+    await receiptFromGallery(page);
     await save(page);
     const sheet = resultSheet(page);
     await expect(sheet.locator('.q-ocr-result__points')).toHaveText('1.500');
@@ -272,7 +246,7 @@ test.describe('receipts from the home', () => {
     test(`a receipt refused with ${code} says "${title}"`, async ({ page, mock }) => {
       await mock.script({ path: 'cards/receipts', body: answerOf(code) });
       await openHome(page);
-      await pickFromGallery(page);
+      await receiptFromGallery(page);
       await save(page);
       const sheet = errorSheet(page);
       await expect(sheet.getByRole('heading', { name: title })).toBeVisible();
@@ -287,7 +261,7 @@ test.describe('receipts from the home', () => {
   test('an accepted answer without data is an error, not silence', async ({ page, mock }) => {
     await mock.script({ path: 'cards/receipts', body: answers.find((a) => a.code === 200 && !a.data) });
     await openHome(page);
-    await pickFromGallery(page);
+    await receiptFromGallery(page);
     await save(page);
     await expect(
       errorSheet(page).getByRole('heading', {
@@ -307,7 +281,7 @@ test.describe('receipts from the home', () => {
       body: { code: 503, message: 'Lettura degli scontrini sospesa per manutenzione' },
     });
     await openHome(page);
-    await pickFromGallery(page);
+    await receiptFromGallery(page);
     await save(page);
     const sheet = errorSheet(page);
     await expect(sheet.getByText('Lettura degli scontrini sospesa per manutenzione')).toBeVisible();
@@ -331,7 +305,7 @@ test.describe('receipts from the home', () => {
     await page.route(`${mockOrigin}/quenda/refreshToken`, (route) => route.abort('connectionreset'), {
       times: 1,
     });
-    await pickFromGallery(page);
+    await receiptFromGallery(page);
     await save(page);
     const sheet = errorSheet(page);
     await expect(sheet.getByText('Si è verificato un errore')).toBeVisible();
@@ -347,7 +321,7 @@ test.describe('receipts from the home', () => {
     ).toEqual(tokens);
     expect(await page.evaluate((key) => localStorage.getItem(key), storageKeys.userLogged)).toBe('true');
     // The next try goes through.
-    await pickFromGallery(page);
+    await receiptFromGallery(page);
     await save(page);
     await expect(resultSheet(page)).toBeVisible();
   });
@@ -358,7 +332,7 @@ test.describe('receipts from the home', () => {
   }) => {
     await openHome(page);
     await mock.clearRequests();
-    await pickFromGallery(page);
+    await receiptFromGallery(page);
     await save(page);
     await expect(resultSheet(page)).toBeVisible();
     await expectOneJpegUpload(mock);
@@ -367,7 +341,7 @@ test.describe('receipts from the home', () => {
   test('leaving the editor without saving sends nothing', async ({ page, mock }) => {
     await openHome(page);
     await mock.clearRequests();
-    await pickFromGallery(page);
+    await receiptFromGallery(page);
     await page.goBack();
     await expect(editor(page)).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Scansiona uno scontrino' })).toBeVisible();

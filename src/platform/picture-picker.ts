@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { settings } from '../config/settings';
 import { logger } from '../utils/logger';
+import { FILE_CHOOSER_KEY } from './file-chooser-key';
 import { encodeJpeg } from './image-utils';
 
 export type PictureSource = 'gallery' | 'camera';
@@ -111,8 +112,7 @@ async function drawnPicture(): Promise<PickedPicture> {
   return { path: URL.createObjectURL(await encodeJpeg(canvas, 0.92)), mimeType: 'image/jpeg' };
 }
 
-/** Set to "true" in the browser's storage, the scripted picker opens the browser's file chooser. */
-export const FILE_CHOOSER_KEY = 'quenda.fakePicturePicker.fileChooser';
+export { FILE_CHOOSER_KEY };
 
 const readBrowserStorage = (key: string): string | null => {
   try {
