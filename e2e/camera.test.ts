@@ -234,24 +234,17 @@ test.describe("the home's scanner with a code that is no link in front of it", (
 
   test('the code is looked at once: the scanner goes on looking and passes over it', async ({ page }) => {
     const handled: string[] = [];
+    let passedOver = 0;
     page.on('console', (message) => {
       if (message.text().includes('not a link')) handled.push(message.text());
+      if (message.text().includes('passed over a code already answered')) passedOver += 1;
     });
     await openApp(page);
     await page.getByRole('button', { name: 'Scansiona uno scontrino' }).click();
     await cameraPage(page).getByRole('button', { name: 'Scansiona codice' }).click();
     await expect.poll(() => handled.length).toBe(1);
-    const video = cameraPage(page).locator('video');
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(false);
-    // Thirty frames more of the same code in front of the camera.
-    await video.evaluate(
-      (element: HTMLVideoElement) =>
-        new Promise<void>((resolve) => {
-          let frames = 0;
-          const next = () => (++frames >= 30 ? resolve() : element.requestVideoFrameCallback(next));
-          element.requestVideoFrameCallback(next);
-        }),
-    );
+    // The same code in front of the camera, read again and passed over a few times.
+    await expect.poll(() => passedOver, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
     expect(handled).toHaveLength(1);
     await expect(cameraPage(page)).toHaveAttribute('data-mode', 'FULL-BARCODE');
     await cameraPage(page).getByRole('button', { name: 'Chiudi' }).click();

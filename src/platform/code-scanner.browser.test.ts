@@ -1,6 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cameraOfCanvas } from '../test-support/canvas-camera';
-import { BrowserCodeScanner } from './code-scanner';
+import { BrowserCodeScanner, NativeCodeScanner } from './code-scanner';
+
+const plugin = vi.hoisted(() => ({
+  calls: [] as string[],
+  addListener: async () => ({ remove: async () => {} }),
+  startScan: async () => void plugin.calls.push('start'),
+  stopScan: async () => void plugin.calls.push('stop'),
+}));
+vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
+  BarcodeScanner: plugin,
+  BarcodeFormat: {},
+  LensFacing: { Back: 'BACK' },
+}));
 
 const realGetUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
 afterEach(() => {
@@ -46,5 +58,22 @@ describe('BrowserCodeScanner', () => {
     expect(tracks[0]?.readyState).toBe('ended');
     expect(host.querySelector('video')).toBeNull();
     host.remove();
+  });
+});
+
+describe('NativeCodeScanner', () => {
+  const behind = () => document.documentElement.classList.contains('q-camera-behind');
+
+  it('lets the page show the preview only while it scans: not while paused, nor once stopped', async () => {
+    const session = await new NativeCodeScanner().start(document.body, () => {});
+    expect(behind()).toBe(true);
+    session.pause();
+    await expect.poll(() => plugin.calls).toEqual(['start', 'stop']);
+    expect(behind()).toBe(false);
+    session.resume();
+    await expect.poll(() => plugin.calls).toEqual(['start', 'stop', 'start']);
+    expect(behind()).toBe(true);
+    await session.stop();
+    expect(behind()).toBe(false);
   });
 });

@@ -37,7 +37,10 @@ export function CodeScanPage({ onSwitchToCamera, onScan, model }: CodeScanPagePr
   handler.current = onScan;
 
   const onCode = async (code: ScannedCode) => {
-    if (!gate.current.take(code.value)) return;
+    if (!gate.current.take(code.value)) {
+      if (!gate.current.isWaiting) logger.log('[Scanner] passed over a code already answered');
+      return;
+    }
     sessionRef.current?.pause();
     let actedOn = true;
     try {
