@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { mockOrigin } from '../playwright.config.ts';
 import { expectAccessible } from './auth-support.ts';
+import { brightnessLog } from './brightness-log.ts';
 import { pickFromGallery, qrCodeFeed, test as withFeed } from './camera-feed.ts';
 import { expect, type Mock, signedIn, test } from './fixtures.ts';
 
@@ -33,15 +34,6 @@ const tiles = (page: Page) =>
 
 const gets = async (mock: Mock, path: string) =>
   (await mock.requests()).filter((r) => r.method === 'GET' && r.path === path);
-
-/** Lines the scripted brightness of the e2e build writes. */
-function brightnessLog(page: Page) {
-  const lines: string[] = [];
-  page.on('console', (message) => {
-    if (message.text().includes('[Brightness]')) lines.push(message.text());
-  });
-  return lines;
-}
 
 async function openWallet(page: Page, email = demo) {
   await signedIn(page, { email, location: milano });
@@ -150,7 +142,8 @@ test.describe('card detail: what each card allows', () => {
       .toEqual(['Regala Punti', 'Ricevi Punti', 'Scansiona Scontrino', '(empty)']);
     const asked = (await mock.requests()).map((r) => r.path);
     expect(asked).toContain('user/cards/card-1001-10');
-    expect(asked.filter((path) => path.startsWith('v2/shops'))).toEqual([]);
+    // The card's own shop would be asked by its id; the home's list of shops is not the card's.
+    expect(asked.filter((path) => path.startsWith('v2/shops/'))).toEqual([]);
     await expectAccessible(page, '[data-page="FidelityCardDetailPage"]');
   });
 

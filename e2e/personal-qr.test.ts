@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { BinaryBitmap, GlobalHistogramBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
 import { expectAccessible } from './auth-support.ts';
+import { brightnessLog } from './brightness-log.ts';
 import { expect, signedIn, test } from './fixtures.ts';
 
 const demo = 'mario.rossi@example.com';
@@ -10,15 +11,6 @@ const appLinksHost = 'link.quenda.it';
 
 const sheet = (page: Page) => page.locator('ion-modal').filter({ has: page.locator('.q-personal-qr') });
 const code = (page: Page) => sheet(page).getByRole('img', { name: 'Il tuo QR code personale' });
-
-/** Lines the scripted brightness of the e2e build writes. */
-function brightnessLog(page: Page) {
-  const lines: string[] = [];
-  page.on('console', (message) => {
-    if (message.text().includes('[Brightness]')) lines.push(message.text());
-  });
-  return lines;
-}
 
 /** What a scanner reads off the screen: a screenshot of the code, turned to grey in the page, decoded here. */
 async function scannedText(page: Page, element: Locator): Promise<string> {
@@ -109,7 +101,7 @@ test.describe('the personal QR code', () => {
     expect(await scannedText(page, sheet(page).locator('.q-personal-qr__box'))).toBe(
       `https://${appLinksHost}/user/?cnt=1001`,
     );
-    expect(log).toEqual(['[Brightness] set 1']);
+    await expect.poll(() => log).toEqual(['[Brightness] set 1']);
     await expectAccessible(page, 'ion-modal');
   });
 

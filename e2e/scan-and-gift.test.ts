@@ -27,13 +27,18 @@ const cardLists = (requests: LoggedRequest[]) =>
     (request) => request.method === 'GET' && /(^|\/)user\/(assistants\/)?cards$/.test(request.path),
   );
 
-/** The home's camera, switched to the scanner, with the code of the feed in front of it. */
-async function scanFromHome(page: Page, email: string): Promise<void> {
+/** The home's camera, still taking pictures: the code of the feed in front of it is not read yet. */
+async function openHomeCamera(page: Page, email: string): Promise<void> {
   await signedIn(page, { email, location: milano });
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.firstTutorialSeen', 'true'));
   await page.goto('/');
   await page.getByRole('button', { name: 'Scansiona uno scontrino' }).click();
   await expect(cameraPage(page)).toBeVisible();
+}
+
+/** The home's camera, switched to the scanner, with the code of the feed in front of it. */
+async function scanFromHome(page: Page, email: string): Promise<void> {
+  await openHomeCamera(page, email);
   await page.getByRole('button', { name: 'Scansiona codice' }).click();
 }
 
@@ -162,9 +167,11 @@ test.describe("a code of another host in front of the home's scanner", () => {
   test('does nothing: the scanner stays open and asks nothing', async ({ page, mock }) => {
     // The app's debug log says when the scanner's code was read and left alone.
     const ignored = page.waitForEvent('console', (message) => message.text().includes('not a link of ours'));
-    await scanFromHome(page, demo);
-    await expect(cameraPage(page)).toHaveAttribute('data-mode', 'FULL-BARCODE');
+    await openHomeCamera(page, demo);
+    // Cleared before the scanner opens: it reads the code within a second of opening.
     await mock.clearRequests();
+    await page.getByRole('button', { name: 'Scansiona codice' }).click();
+    await expect(cameraPage(page)).toHaveAttribute('data-mode', 'FULL-BARCODE');
     await ignored;
     await expect(question(page)).toHaveCount(0);
     await expect(cameraPage(page)).toBeVisible();
