@@ -4,7 +4,7 @@ import { FidelityCard } from '../../../../models/fidelity-card';
 import { RemovePointsResponse } from '../../../../models/receipt-response';
 import { FidelityCardsResponse } from '../../../../models/response/fidelity-cards-response';
 import { AppService } from '../../../../services/app-service';
-import { renderInApp } from '../../../../test-support/browser';
+import { expectAccessible, renderInApp } from '../../../../test-support/browser';
 import { NavigatorContext, NavigatorKey } from '../../../navigation/navigation';
 import { type WalletCardsService, WalletViewModel } from '../wallet-view-model';
 import { ChoiceFidelityCard } from './choice-fidelity-card';
@@ -48,6 +48,7 @@ describe('ChoiceFidelityCard', () => {
   it("narrows its own list: the wallet's shown cards stay whole, and clearing the search brings all back", async () => {
     const { wallet } = setUp();
     await expect.poll(() => names().elements().length).toBe(2);
+    await expectAccessible();
     const search = page.getByRole('textbox', { name: 'Cerca Fidelity Card' });
     await search.fill('brera');
     await expect.poll(() => names().elements().length).toBe(1);
