@@ -7,6 +7,7 @@ import '../config/theme.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import axe from 'axe-core';
 import type { ReactNode } from 'react';
+import { expect } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { OverlayHost } from '../ui/widgets/overlay/overlay-host';
 
@@ -70,4 +71,14 @@ export function pictureUrl(): string {
   canvas.height = 3;
   (canvas.getContext('2d') as CanvasRenderingContext2D).fillRect(0, 0, 4, 3);
   return canvas.toDataURL('image/png');
+}
+
+/**
+ * Closes the sheets and alerts a test left open and waits until they are gone: Ionic keeps them outside the
+ * rendered tree, so a later test would otherwise find their buttons, or have its taps land on their backdrop.
+ */
+export async function closeOverlays(): Promise<void> {
+  const open = document.querySelectorAll<HTMLIonModalElement | HTMLIonAlertElement>('ion-modal, ion-alert');
+  await Promise.all([...open].map((overlay) => overlay.dismiss().catch(() => false)));
+  await expect.poll(() => document.querySelectorAll('ion-modal, ion-alert').length).toBe(0);
 }

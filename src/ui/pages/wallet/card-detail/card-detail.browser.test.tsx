@@ -9,7 +9,11 @@ import {
   setCameraPermissionPlatform,
 } from '../../../../platform/camera-permission';
 import { ScriptedCodeScanner, setCodeScannerPlatform } from '../../../../platform/code-scanner';
-import { expectAccessibleBesidesContrastOf, renderInApp } from '../../../../test-support/browser';
+import {
+  closeOverlays,
+  expectAccessibleBesidesContrastOf,
+  renderInApp,
+} from '../../../../test-support/browser';
 import { NavigatorKey } from '../../../navigation/navigation';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { BannerDetailCard, type ShopLoader } from './banner-detail-card';
@@ -64,11 +68,7 @@ const tileNames = () =>
   );
 const face = () => document.querySelector<HTMLElement>('.q-card-banner-detail__face');
 
-afterEach(async () => {
-  const open = document.querySelectorAll<HTMLIonModalElement | HTMLIonAlertElement>('ion-modal, ion-alert');
-  await Promise.all([...open].map((overlay) => overlay.dismiss()));
-  await expect.poll(() => document.querySelectorAll('ion-modal, ion-alert').length).toBe(0);
-});
+afterEach(closeOverlays);
 
 describe('BannerDetailCard', () => {
   it.each([

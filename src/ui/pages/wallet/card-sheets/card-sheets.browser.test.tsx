@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { FidelityCard, FidelityCategory } from '../../../../models/fidelity-card';
 import { ScriptedBrightness, setBrightnessPlatform } from '../../../../platform/brightness';
 import { ScriptedHaptics, setHapticsPlatform } from '../../../../platform/haptics';
-import { expectAccessible, renderInApp } from '../../../../test-support/browser';
+import { closeOverlays, expectAccessible, renderInApp } from '../../../../test-support/browser';
 import { NavigatorKey } from '../../../navigation/navigation';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { gridColumns, QuendaCardPages } from '../quenda-cards/quenda-card-pages';
@@ -64,11 +64,7 @@ beforeEach(() => {
   haptics = new ScriptedHaptics();
   setHapticsPlatform(haptics);
 });
-afterEach(async () => {
-  const open = document.querySelectorAll<HTMLIonModalElement | HTMLIonAlertElement>('ion-modal, ion-alert');
-  await Promise.all([...open].map((overlay) => overlay.dismiss()));
-  await expect.poll(() => document.querySelectorAll('ion-modal, ion-alert').length).toBe(0);
-});
+afterEach(closeOverlays);
 
 describe('the circuit-card grid', () => {
   it.each([

@@ -12,7 +12,7 @@ import {
 import { ScriptedCodeScanner, setCodeScannerPlatform } from '../../../../platform/code-scanner';
 import { ScriptedHaptics, setHapticsPlatform } from '../../../../platform/haptics';
 import { ScriptedPicturePicker, setPicturePicker } from '../../../../platform/picture-picker';
-import { expectAccessible, pictureUrl, renderInApp } from '../../../../test-support/browser';
+import { closeOverlays, expectAccessible, pictureUrl, renderInApp } from '../../../../test-support/browser';
 import { NavigatorKey, pushNavigation } from '../../../navigation/navigation';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { type WalletCardsService, WalletViewModel } from '../wallet-view-model';
@@ -102,7 +102,10 @@ beforeEach(() => {
   setPicturePicker(picker);
   setHapticsPlatform(new ScriptedHaptics());
 });
-afterEach(() => CategoryCardsViewModel.dispose());
+afterEach(async () => {
+  CategoryCardsViewModel.dispose();
+  await closeOverlays();
+});
 
 describe('OtherCardsTab', () => {
   it('shows the add tile then the cards two to a row, a category card by its picture alone', async () => {
