@@ -1,11 +1,10 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { seriousViolations } from './axe.ts';
 import { expect, type Mock, signedIn, test } from './fixtures.ts';
 
 const demo = 'mario.rossi@example.com';
 const milano = { id: '0', address: 'Via Dante 1, Milano', lat: 45.4642, lng: 9.19 };
 const here = 'latitude=45.4642&longitude=9.19';
-const axeSource = readFileSync(new URL('../node_modules/axe-core/axe.min.js', import.meta.url), 'utf8');
 
 const shopQueries = async (mock: Mock) =>
   (await mock.requests())
@@ -39,24 +38,6 @@ async function scrollTo(page: Page, where: 'end' | number): Promise<void> {
     const element = await (content as HTMLIonContentElement).getScrollElement();
     element.scrollTop = to === 'end' ? element.scrollHeight : to;
   }, where);
-}
-
-/** Serious and critical axe violations on screen, colour contrast of the fixed palette aside. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: axeSource });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } })
-      .axe;
-    const result = (await axe.run(document, {
-      // The palette's greys (search hint, distance lines) are fixed.
-      rules: { 'color-contrast': { enabled: false } },
-    })) as { violations: { id: string; impact: string; nodes: { target: string[] }[] }[] };
-    return result.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map(
-        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-      );
-  });
 }
 
 test('the home shows its boxes, the story row and the nearby shops paging to their end', async ({

@@ -1,11 +1,10 @@
-import { readFileSync } from 'node:fs';
 import type { Page, Response } from '@playwright/test';
+import { seriousViolations } from './axe.ts';
 import { expect, type LoggedRequest, type Mock, signedIn, test } from './fixtures.ts';
 
 const demo = 'mario.rossi@example.com';
 const milano = { id: '0', address: 'Via Dante 1, Milano', lat: 45.4642, lng: 9.19 };
 const here = 'latitude=45.4642&longitude=9.19';
-const axeSource = readFileSync(new URL('../node_modules/axe-core/axe.min.js', import.meta.url), 'utf8');
 
 // The sections are opened from the home's boxes ("Vicino a te", "Fuori tutto", "Ambulanti", "Volantini").
 // The home stays under a pushed section, so what is counted on screen is looked for inside the section.
@@ -27,24 +26,6 @@ const shopQueries = async (mock: Mock): Promise<string[]> =>
 
 const isShopList = (response: Response, part: string) =>
   new URL(response.url()).pathname.endsWith('/v2/shops') && response.url().includes(part);
-
-/** Serious and critical axe violations on screen, the colour contrast of the palette's fixed greys aside. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: axeSource });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } })
-      .axe;
-    const result = (await axe.run(document, {
-      // The distance lines and the search hint use the palette's greys, which are fixed.
-      rules: { 'color-contrast': { enabled: false } },
-    })) as { violations: { id: string; impact: string; nodes: { target: string[] }[] }[] };
-    return result.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map(
-        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-      );
-  });
-}
 
 /** Signs in around Milano, opens the home and taps the section's box; resolves with its first answer. */
 async function openSection(page: Page, title: string, answerPart: string): Promise<ShopJson[]> {

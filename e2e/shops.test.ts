@@ -1,11 +1,10 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { seriousViolations } from './axe.ts';
 import { expect, type LoggedRequest, type Mock, signedIn, test } from './fixtures.ts';
 
 const demo = 'mario.rossi@example.com';
 const milano = { id: '0', address: 'Via Dante 1, Milano', lat: 45.4642, lng: 9.19 };
 const here = 'latitude=45.4642&longitude=9.19';
-const axeSource = readFileSync(new URL('../node_modules/axe-core/axe.min.js', import.meta.url), 'utf8');
 
 const shopRequests = async (mock: Mock): Promise<LoggedRequest[]> =>
   (await mock.requests()).filter((request) => request.method === 'GET' && request.path === 'v2/shops');
@@ -41,23 +40,6 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
-/** Serious and critical axe violations of what is on screen. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: axeSource });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } })
-      .axe;
-    const result = (await axe.run(document, { resultTypes: ['violations'] })) as {
-      violations: { id: string; impact: string; nodes: { target: string[] }[] }[];
-    };
-    return result.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map(
-        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-      );
-  });
-}
-
 test('the shops tab lists the nearest shops page by page to the end of the list', async ({ page, mock }) => {
   await openShopsTab(page);
   await expect(shopList(page).first()).toBeVisible();
@@ -74,7 +56,7 @@ test('the shops tab lists the nearest shops page by page to the end of the list'
   await expect(
     page.getByRole('list', { name: 'Negozi con promozioni' }).getByRole('listitem').first(),
   ).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await seriousViolations(page, { contrast: true })).toEqual([]);
 
   // The seed has 111 shops within 30 km: five full pages, one of 11, then an empty one at 120.
   for (const expected of [40, 60, 80, 100, 111]) {
@@ -192,7 +174,7 @@ test('the filter page narrows the list by category, stores the radius, and reset
     'Servizi',
     'Sport e tempo libero',
   ]);
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await seriousViolations(page, { contrast: true })).toEqual([]);
   await page.getByRole('button', { name: 'Alimentari', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Alimentari', exact: true })).toHaveAttribute(
     'aria-pressed',

@@ -3,11 +3,11 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { mockOrigin } from '../playwright.config.ts';
+import { seriousViolations } from './axe.ts';
 import { expect, type LoggedRequest, type Mock, signedIn, test } from './fixtures.ts';
 
 const demo = 'mario.rossi@example.com';
 const milano = { id: '0', address: 'Via Dante 1, Milano', lat: 45.4642, lng: 9.19 };
-const axeSource = readFileSync(new URL('../node_modules/axe-core/axe.min.js', import.meta.url), 'utf8');
 
 type SeedShop = { id: string; name: string; latitude: number | null; longitude: number | null };
 const seedShops = JSON.parse(
@@ -66,21 +66,6 @@ async function expectCentred(map: Locator, name: string) {
   const offset = await pinOffset(map, name);
   expect(offset.x).toBeLessThanOrEqual(1);
   expect(offset.y).toBeLessThanOrEqual(1);
-}
-
-/** Serious and critical axe violations, the palette's fixed colours aside (as in the other journeys). */
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: axeSource });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } })
-      .axe;
-    const result = (await axe.run(document, {
-      rules: { 'color-contrast': { enabled: false } },
-    })) as { violations: { id: string; impact: string; nodes: { target: string[] }[] }[] };
-    return result.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-  });
 }
 
 const stopRequests = async (mock: Mock, method = 'POST'): Promise<LoggedRequest[]> =>

@@ -441,6 +441,36 @@ async function scriptShopPages(accessToken) {
   await mockControl('script', scripts);
 }
 
+/**
+ * Scrolls the list in `selector` from the top to its end at a steady speed, one step per frame, and gives the
+ * 95th percentile frame time to a tenth of a millisecond: frame times read from animation-frame stamps stray by
+ * a few hundredths around the display's 16.67 ms, which is no dropped frame.
+ */
+async function scrollFrameP95(page, selector) {
+  const frames = await page.locator(selector).evaluate(async (content, step) => {
+    const element = await content.getScrollElement();
+    element.scrollTop = 0;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const times = [];
+    await new Promise((resolve) => {
+      let last;
+      const tick = (now) => {
+        if (last !== undefined) times.push(now - last);
+        last = now;
+        const end = element.scrollHeight - element.clientHeight;
+        if (element.scrollTop >= end) return resolve();
+        element.scrollTop = Math.min(end, element.scrollTop + step);
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    return times;
+  }, shopsJourney.scrollStepPx);
+  if (frames.length === 0) return undefined;
+  const sorted = [...frames].sort((a, b) => a - b);
+  return Math.round(sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] * 10) / 10;
+}
+
 async function runShopsJourney(browser, slowdown) {
   await mockControl('reset');
   const tokens = await mockControl('login', { email: shopsJourney.email });
@@ -515,35 +545,10 @@ async function runShopsJourney(browser, slowdown) {
       })
       .filter((delay) => delay !== undefined);
 
-    // The whole list from the top at a steady speed, one step per frame.
-    const frames = await page.locator('ion-content.q-shops').evaluate(async (content, step) => {
-      const element = await content.getScrollElement();
-      element.scrollTop = 0;
-      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-      const times = [];
-      await new Promise((resolve) => {
-        let last;
-        const tick = (now) => {
-          if (last !== undefined) times.push(now - last);
-          last = now;
-          const end = element.scrollHeight - element.clientHeight;
-          if (element.scrollTop >= end) return resolve();
-          element.scrollTop = Math.min(end, element.scrollTop + step);
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      });
-      return times;
-    }, shopsJourney.scrollStepPx);
-    const sorted = [...frames].sort((a, b) => a - b);
+    const frameP95 = await scrollFrameP95(page, 'ion-content.q-shops');
     return {
       answerToCards: delays.length > 0 ? median(delays) : undefined,
-      // To a tenth of a millisecond: frame times read from animation-frame stamps stray by a few hundredths
-      // around the display's 16.67 ms, which is no dropped frame.
-      scrollFrameP95:
-        sorted.length > 0
-          ? Math.round(sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] * 10) / 10
-          : undefined,
+      scrollFrameP95: frameP95,
     };
   } catch (error) {
     console.error(`shops journey: ${error instanceof Error ? error.message : String(error)}`);
@@ -690,32 +695,10 @@ async function runWalletJourney(browser) {
       timeout: firstPageTimeoutMs,
     });
     const { tapped, shown } = await page.evaluate(() => window.__wallet);
-    const frames = await page.locator('ion-content.q-quenda-cards').evaluate(async (content, step) => {
-      const element = await content.getScrollElement();
-      element.scrollTop = 0;
-      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-      const times = [];
-      await new Promise((resolve) => {
-        let last;
-        const tick = (now) => {
-          if (last !== undefined) times.push(now - last);
-          last = now;
-          const end = element.scrollHeight - element.clientHeight;
-          if (element.scrollTop >= end) return resolve();
-          element.scrollTop = Math.min(end, element.scrollTop + step);
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      });
-      return times;
-    }, shopsJourney.scrollStepPx);
-    const sorted = [...frames].sort((a, b) => a - b);
+    const frameP95 = await scrollFrameP95(page, 'ion-content.q-quenda-cards');
     return {
       tapToGrid: shown - tapped,
-      scrollFrameP95:
-        sorted.length > 0
-          ? Math.round(sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] * 10) / 10
-          : undefined,
+      scrollFrameP95: frameP95,
     };
   } catch (error) {
     console.error(`wallet journey: ${error instanceof Error ? error.message : String(error)}`);

@@ -23,6 +23,8 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 const textList = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+// The server's own time stamps, to the second.
+const nowStamp = (): string => new Date().toISOString().replace(/\.\d{3}Z$/, 'Z');
 
 /** Lower case without accents, so "caffe" finds "Caffè". */
 const fold = (value: string): string =>
@@ -107,7 +109,7 @@ function cardForm(state: MockState, body: MultipartSummary): Json {
 function newOtherCard(fields: Json): Json {
   return {
     id: `card-${randomUUID()}`,
-    creationTimestamp: new Date().toISOString().replace(/\.\d{3}Z$/, 'Z'),
+    creationTimestamp: nowStamp(),
     type: 'OTHER',
     imageUrl: null,
     balance: null,
@@ -169,7 +171,7 @@ function addMovement(state: MockState, userId: string, card: Json, amount: numbe
     id: `mv-${randomUUID()}`,
     amount,
     balance: num(card.availableBalance),
-    timestamp: new Date().toISOString().replace(/\.\d{3}Z$/, 'Z'),
+    timestamp: nowStamp(),
     reason,
     note: null,
     fidelityCardId: card.id,
@@ -211,7 +213,7 @@ function recipientCard(state: MockState, userId: string, from: Json): Json {
     ...structuredClone(from),
     id: `card-${randomUUID()}`,
     barcode: newBarcode(state, userId, from.shopId),
-    creationTimestamp: new Date().toISOString().replace(/\.\d{3}Z$/, 'Z'),
+    creationTimestamp: nowStamp(),
     balance: 0,
     availableBalance: 0,
     pinned: false,

@@ -79,6 +79,13 @@ export class BrowserCodeScanner implements CodeScannerPlatform {
         onCode({ value: result.getText(), format: BarcodeFormat[result.getBarcodeFormat()] ?? 'UNKNOWN' });
       });
     };
+    const release = () => {
+      controls?.stop();
+      controls = undefined;
+      stopStream(stream);
+      video.srcObject = null;
+      video.remove();
+    };
     let reader: InstanceType<typeof BrowserMultiFormatReader>;
     // Whatever fails once the camera is open lets it go: nobody else holds the stream yet.
     try {
@@ -89,10 +96,7 @@ export class BrowserCodeScanner implements CodeScannerPlatform {
       reader = new BrowserMultiFormatReader(hints as never);
       decode(reader);
     } catch (error) {
-      controls?.stop();
-      stopStream(stream);
-      video.srcObject = null;
-      video.remove();
+      release();
       throw error;
     }
     return {
@@ -109,11 +113,7 @@ export class BrowserCodeScanner implements CodeScannerPlatform {
       async stop() {
         if (stopped) return;
         stopped = true;
-        controls?.stop();
-        controls = undefined;
-        stopStream(stream);
-        video.srcObject = null;
-        video.remove();
+        release();
       },
     };
   }

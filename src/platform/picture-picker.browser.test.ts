@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { BrowserPicturePicker, FILE_CHOOSER_KEY, ScriptedPicturePicker } from './picture-picker';
+import { FILE_CHOOSER_KEY } from './file-chooser-key';
+import { BrowserPicturePicker, ScriptedPicturePicker } from './picture-picker';
 
 const fileInput = () => document.querySelector<HTMLInputElement>('input[type="file"]');
 

@@ -112,8 +112,6 @@ async function drawnPicture(): Promise<PickedPicture> {
   return { path: URL.createObjectURL(await encodeJpeg(canvas, 0.92)), mimeType: 'image/jpeg' };
 }
 
-export { FILE_CHOOSER_KEY };
-
 const readBrowserStorage = (key: string): string | null => {
   try {
     return globalThis.localStorage?.getItem(key) ?? null;

@@ -29,8 +29,6 @@ export type CameraResultHandler = (
 // biome-ignore lint/suspicious/noConfusingVoidType: a handler that acts may end without an answer, async or not.
 export type HandlerAnswer = void | boolean | Promise<void | boolean>;
 
-export const SCAN_MODES: readonly ScanMode[] = ['CAMERA', 'FULL-CAMERA', 'BARCODE', 'QRCODE', 'FULL-BARCODE'];
-
 export const isNoCameraPage = (page: ReactElement): page is ReactElement<{ reason: NoCameraReason }> =>
   page.type === NoCameraPage;
 

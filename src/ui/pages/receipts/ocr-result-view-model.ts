@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { Rating } from '../../../models/receipt-response';
 import { GENERIC_ERROR } from '../../../services/api-error';
 import { logger } from '../../../utils/logger';
+import { messageOf } from '../auth/auth-form-checks';
 
 export type SendReview = (receiptId: string, rating: Rating) => Promise<void>;
 
@@ -42,7 +43,7 @@ export class OcrResultViewModel {
     } catch (error) {
       logger.log('[OcrResultPage] review not sent: ', error);
       runInAction(() => {
-        this.error = (error instanceof Error && error.message) || GENERIC_ERROR;
+        this.error = messageOf(error, GENERIC_ERROR);
       });
     } finally {
       runInAction(() => {

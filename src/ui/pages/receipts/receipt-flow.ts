@@ -1,4 +1,3 @@
-import type { QFile } from '../../../models/q-file';
 import { AppService } from '../../../services/app-service';
 import type { NavigatorKey } from '../../navigation/navigation';
 import { BottomSheetError } from '../../widgets/bottom-sheets/bottom-sheet-error';
@@ -27,9 +26,4 @@ export function scanReceipt(
   onCode?: CameraResultHandler,
 ): Promise<void> {
   return flow().scanReceipt(context, mode, onCode);
-}
-
-/** Overlay on, CameraViewModel.sendReceipt, overlay off (always), then manageResponse or BottomSheetError. */
-export function uploadReceipt(context: NavigatorKey, file: QFile): Promise<void> {
-  return flow().uploadReceipt(context, file);
 }

@@ -4,6 +4,7 @@ import { releasePicture } from '../../../platform/image-utils';
 import { GENERIC_ERROR } from '../../../services/api-error';
 import { logger } from '../../../utils/logger';
 import type { NavigatorKey } from '../../navigation/navigation';
+import { messageOf } from '../auth/auth-form-checks';
 import type { CameraResult, CameraResultHandler, ScanMode } from '../camera/camera-view-model';
 
 export type ReceiptMode = Extract<ScanMode, 'CAMERA' | 'FULL-CAMERA'>;
@@ -17,8 +18,6 @@ export type ReceiptRoad = {
   manageResponse: (context: NavigatorKey, response: ReceiptResponse) => void;
   showError: (subTitle: string) => Promise<void>;
 };
-
-const failureText = (error: unknown): string => (error instanceof Error && error.message) || GENERIC_ERROR;
 
 /** Camera → editor → upload → the answer's sheet: the road a till receipt takes. */
 export class ReceiptFlow {
@@ -47,7 +46,7 @@ export class ReceiptFlow {
       logger.log('[ReceiptFlow] upload failed: ', error);
       this.road.showLoading(false);
       this.uploading = false;
-      await this.road.showError(failureText(error));
+      await this.road.showError(messageOf(error, GENERIC_ERROR));
       return;
     }
     this.road.showLoading(false);
@@ -56,7 +55,7 @@ export class ReceiptFlow {
       this.road.manageResponse(context, response);
     } catch (error) {
       logger.log('[ReceiptFlow] answer not shown: ', error);
-      await this.road.showError(failureText(error));
+      await this.road.showError(messageOf(error, GENERIC_ERROR));
     }
   }
 
@@ -90,7 +89,7 @@ export class ReceiptFlow {
       edited = await this.road.editImage(context, picture);
     } catch (error) {
       logger.log('[ReceiptFlow] editor failed: ', error);
-      await this.road.showError(failureText(error));
+      await this.road.showError(messageOf(error, GENERIC_ERROR));
       return;
     } finally {
       releasePicture(picture);

@@ -4,6 +4,7 @@ import { checkmark, refresh, swapHorizontal } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { QFile } from '../../../../models/q-file';
 import { logger } from '../../../../utils/logger';
+import { useShown } from '../../../../utils/use-shown';
 import { popNavigation, useNavigator } from '../../../navigation/navigation';
 import { MainAppBar } from '../../../widgets/app-bar/main-app-bar';
 import { BottomSheetError } from '../../../widgets/bottom-sheets/bottom-sheet-error';
@@ -24,13 +25,12 @@ export function ImageEditorPage({ file, model: given, onEditorReady }: ImageEdit
   const [model] = useState(() => given ?? new ImageEditorViewModel());
   const host = useRef<HTMLDivElement>(null);
   const editor = useRef<CropperEditor | undefined>(undefined);
-  const mounted = useRef(true);
+  const shown = useShown();
   const [failed, setFailed] = useState(false);
   const ready = useRef(onEditorReady);
   ready.current = onEditorReady;
 
   useEffect(() => {
-    mounted.current = true;
     let made: CropperEditor | undefined;
     let live = true;
     const where = host.current;
@@ -55,7 +55,6 @@ export function ImageEditorPage({ file, model: given, onEditorReady }: ImageEdit
     }
     return () => {
       live = false;
-      mounted.current = false;
       made?.destroy();
       editor.current = undefined;
     };
@@ -68,13 +67,13 @@ export function ImageEditorPage({ file, model: given, onEditorReady }: ImageEdit
       saved = await model.save(file, editor.current?.state());
     } catch (error) {
       logger.log('[ImageEditor] save failed: ', error instanceof Error ? (error.cause ?? error) : error);
-      if (mounted.current) {
+      if (shown.current) {
         await BottomSheetError.show({ subTitle: error instanceof Error ? error.message : undefined });
       }
       return;
     }
     // Gone already when back was pressed while saving: that closed it without a result.
-    if (saved && mounted.current) await popNavigation(navigator, saved);
+    if (saved && shown.current) await popNavigation(navigator, saved);
   };
 
   return (

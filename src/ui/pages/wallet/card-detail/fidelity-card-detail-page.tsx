@@ -86,16 +86,10 @@ export const FidelityCardDetailPage = observer(function FidelityCardDetailPage({
   const onDonate = () => logger.log('[CardDetail] donations not available');
 
   let body: React.ReactNode;
-  if (model.isLoading) {
-    body = (
-      <div className="q-card-detail__centre">
-        <LoadingWidget />
-      </div>
-    );
-  } else if (model.showsError) {
+  if (model.showsError) {
     body = <LoadErrorPage error={model.error} icon={NO_CARD_ICON} onRetry={() => void reload()} />;
-  } else if (!model.isKnown) {
-    // Before the first load has even started.
+  } else if (model.isLoading || !model.isKnown) {
+    // Also before the first load has even started.
     body = (
       <div className="q-card-detail__centre">
         <LoadingWidget />

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { FidelityCard } from '../../../../models/fidelity-card';
 import { UserService } from '../../../../services/api/user-service';
-import { logger } from '../../../../utils/logger';
 import { ionicon } from '../../../icons';
 import { useClosePage, useNavigator } from '../../../navigation/navigation';
 import { MainAppBar } from '../../../widgets/app-bar/main-app-bar';
@@ -10,7 +9,7 @@ import { EmptyPage } from '../../../widgets/empty/empty-page';
 import { QTextField } from '../../../widgets/inputs/q-text-field';
 import { ChoiseFidalityCardViewModel } from '../points/choise-fidality-card-view-model';
 import { openGiftPointsSheet, runPointsOperation, showPointsSuccess } from '../points/open-gift-points-sheet';
-import { QuendaCardPages } from '../quenda-cards/quenda-card-pages';
+import { QuendaCardPages, retryCards } from '../quenda-cards/quenda-card-pages';
 import { cardsByShopName } from '../quenda-cards/quenda-cards-view-model';
 import { WalletViewModel } from '../wallet-view-model';
 import './choice-fidelity-card.css';
@@ -21,9 +20,6 @@ export type ChoiceFidelityCardProps = {
   wallet?: WalletViewModel;
   isAssistant?: () => boolean;
 };
-
-const reloadCards = (wallet: WalletViewModel) =>
-  wallet.filterFidelityCards().catch((error: unknown) => logger.log('[Wallet] cards not reloaded: ', error));
 
 /**
  * The user's circuit cards, to give points from one to the scanned user; an assistant's tap withdraws a point
@@ -45,7 +41,7 @@ export const ChoiceFidelityCard = observer(function ChoiceFidelityCard({
   useEffect(() => {
     mounted.current = true;
     model.setTargetUserId(userId);
-    void reloadCards(wallet);
+    retryCards(wallet);
     return () => {
       mounted.current = false;
     };
@@ -58,7 +54,7 @@ export const ChoiceFidelityCard = observer(function ChoiceFidelityCard({
       if (isAssistant()) {
         const done = await runPointsOperation(() => wallet.removeFidelityPoints(card.id, userId));
         if (!done) return;
-        void reloadCards(wallet);
+        retryCards(wallet);
         if (mounted.current) await closePage();
         await showPointsSuccess();
         return;
@@ -68,7 +64,7 @@ export const ChoiceFidelityCard = observer(function ChoiceFidelityCard({
         card,
         userId,
         () => {
-          void reloadCards(wallet);
+          retryCards(wallet);
           if (mounted.current) void closePage();
         },
         model,
