@@ -101,6 +101,9 @@ const isLinkType = (segment: string): segment is AppLinkType =>
 
 // A bare host name, with a port at most: anything else would move the link's path or query.
 const bareHost = /^[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?(?::\d{1,5})?$/;
+
+/** Whether `host` is a host name, with a port at most, and nothing that could move a link built on it. */
+export const isBareHost = (host: string): boolean => bareHost.test(host);
 // encodeURIComponent throws on half a surrogate pair; it is shared as the replacement character instead.
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
@@ -114,7 +117,7 @@ export function createAppLink(
   type: AppLinkType,
   host: string = settings.appLinksHost,
 ): string {
-  if (!bareHost.test(host)) throw new Error(`App links need a host name, not ${JSON.stringify(host)}`);
+  if (!isBareHost(host)) throw new Error(`App links need a host name, not ${JSON.stringify(host)}`);
   return `https://${host}/${type}/?cnt=${encodeURIComponent(value.replace(loneSurrogate, '\uFFFD'))}`;
 }
 

@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import type { Filters, FiltersGroup } from '../../../../models/filters';
+import { errorText } from '../../../../utils/error-text';
 import { logger } from '../../../../utils/logger';
 import { Alert } from '../../../navigation/alert';
 import { WalletViewModel } from '../wallet-view-model';
@@ -10,8 +11,7 @@ type Deps = {
   showError?: (text: string) => Promise<void>;
 };
 
-export const errorText = (error: unknown): string =>
-  error instanceof Error ? error.message : 'Si è verificato un errore';
+export { errorText };
 
 /** The sort page of one card tab: a choice takes effect at once, before the page is closed. */
 export class WalletFiltersViewModel {
