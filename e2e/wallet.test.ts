@@ -62,7 +62,7 @@ test.describe('wallet: circuit cards', () => {
     await expect(tile(page, 'Bici Martesana')).toBeVisible();
     const names = await grid(page).locator('.q-card-tile__name').allTextContents();
     expect(names).toHaveLength(circuitNames.length);
-    expect(names[0]).toBe('Bici Martesana');
+    expect(names[0]).toBe('Libreria del Corso');
     await expect(page.getByRole('tab', { name: 'Quenda Card' })).toHaveAttribute('aria-selected', 'true');
   });
 

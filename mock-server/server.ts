@@ -7,6 +7,7 @@ import { authRoutes } from './routes/auth.ts';
 import { controlPath, controlRoutes } from './routes/control.ts';
 import { homeRoutes } from './routes/home.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { paymentRoutes, providerPath, providerRoutes } from './routes/payments.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { placesRoutes } from './routes/places.ts';
 import { receiptRoutes } from './routes/receipts.ts';
@@ -53,6 +54,7 @@ const apiAreas: RouteArea[] = [
   placesRoutes,
   walletRoutes,
   receiptRoutes,
+  paymentRoutes,
   tileRoutes,
 ];
 
@@ -116,6 +118,14 @@ export async function createMockServer(options: MockServerOptions = {}): Promise
       controlRoutes(control, state);
     },
     { prefix: controlPath },
+  );
+
+  await app.register(
+    async (provider) => {
+      provider.setErrorHandler(answerFailure);
+      providerRoutes(provider, state);
+    },
+    { prefix: providerPath },
   );
 
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Risorsa non trovata'));

@@ -60,6 +60,29 @@ export type LoggedRequest = {
   time: string;
 };
 
+/**
+ * A card payment the provider stand-in confirms. `status` is what the provider says of it; `completed` is
+ * whether the server heard, which is what moves money and points.
+ */
+export type PaymentIntent = {
+  id: string;
+  clientSecret: string;
+  connectedAccount: string;
+  customer: string;
+  ephemeralKey: string;
+  userId: string;
+  transactionId: string;
+  shopId: string;
+  kind: 'payment' | 'recharge' | 'donation';
+  amountCents: number;
+  /** Points of a payment, held on `cardId` until it completes. */
+  points: number;
+  cardId: string | null;
+  toShow: boolean;
+  status: 'requires_payment_method' | 'processing' | 'succeeded' | 'canceled';
+  completed: boolean;
+};
+
 /** A family kept per user: the user's id, then that user's records. */
 export type PerUser = Record<string, unknown[]>;
 
@@ -104,6 +127,8 @@ export class MockState {
   users: MockUser[] = [];
   scripts: Script[] = [];
   requests: LoggedRequest[] = [];
+  paymentIntents = new Map<string, PaymentIntent>();
+  private paymentSerial = 0;
   private accessTokens = new Map<string, { userId: string; expiresAt: number }>();
   private refreshTokens = new Map<string, string>();
 
@@ -129,6 +154,8 @@ export class MockState {
     this.users = structuredClone(this.seed.users);
     this.scripts = [];
     this.requests = [];
+    this.paymentIntents.clear();
+    this.paymentSerial = 0;
     this.accessTokens.clear();
     this.refreshTokens.clear();
   }
@@ -214,6 +241,12 @@ export class MockState {
     for (const [token, entry] of this.accessTokens)
       if (entry.userId === userId) this.accessTokens.delete(token);
     for (const [token, owner] of this.refreshTokens) if (owner === userId) this.refreshTokens.delete(token);
+  }
+
+  /** Numbers the transactions and payment intents made since the last reset. */
+  nextPaymentSerial(): number {
+    this.paymentSerial += 1;
+    return this.paymentSerial;
   }
 
   // Scripts

@@ -24,7 +24,7 @@ const textList = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 // The server's own time stamps, to the second.
-const nowStamp = (): string => new Date().toISOString().replace(/\.\d{3}Z$/, 'Z');
+export const nowStamp = (): string => new Date().toISOString().replace(/\.\d{3}Z$/, 'Z');
 
 /** Lower case without accents, so "caffe" finds "Caffè". */
 const fold = (value: string): string =>
@@ -184,13 +184,13 @@ function addMovement(state: MockState, userId: string, card: Json, amount: numbe
   state.seed.cardMovements[userId] = list;
 }
 
-function moveBalance(card: Json, points: number): void {
+export function moveBalance(card: Json, points: number): void {
   card.availableBalance = num(card.availableBalance) + points;
   if (typeof card.balance === 'number') card.balance += points;
 }
 
 /** A card number no card has yet, made as the seed makes them: user, position, shop. */
-function newBarcode(state: MockState, userId: string, shopId: unknown): string {
+export function newBarcode(state: MockState, userId: string, shopId: unknown): string {
   const taken = new Set(
     Object.values(state.seed.cards).flatMap((list) => records(list).map((card) => String(card.barcode))),
   );

@@ -1923,6 +1923,12 @@ cards[DEMO_USER].push({
   crowdfundings: [],
 });
 
+// 3100 points: 4,10 € paid with all of them leaves exactly the least a card may pay, 1,00 €.
+Object.assign(cards[DEMO_USER].find((card) => card.id === `card-${DEMO_USER}-04`) as Json, {
+  balance: 3100,
+  availableBalance: 3100,
+});
+
 function newestFirst(a: Json, b: Json): number {
   return String(b.timestamp).localeCompare(String(a.timestamp));
 }
@@ -2055,6 +2061,36 @@ const payments: Record<string, Json[]> = {
     },
   ],
 };
+
+// Requests a shop's till made and nobody has paid yet: no card payment is prepared until the user confirms.
+function paymentRequest(transactionId: string, amount: number, shopId: string, timestamp: string): Json {
+  return {
+    transactionId,
+    amount,
+    feeAmount: 0,
+    shop: summary(shopOf(shopId)),
+    stripePaymentIntentId: null,
+    stripeClientSecret: null,
+    stripeConnectedAccountId: null,
+    stripeCustomerId: null,
+    stripeEphemeralKey: null,
+    status: 'PENDING',
+    timestamp,
+  };
+}
+
+payments[DEMO_USER].push(
+  // The card's 2890 points pay it in full.
+  paymentRequest('tx0005', 2.5, 's033', '2026-12-15T18:10:00Z'),
+  // 310 points are not enough: the rest, 4,69 €, by card.
+  paymentRequest('tx0006', 5, 's001', '2026-12-15T18:20:00Z'),
+  // 2010 points, a sum binary floats get wrong.
+  paymentRequest('tx0007', 2.01, 's033', '2026-12-15T18:30:00Z'),
+  // Against exactly 3100 points.
+  paymentRequest('tx0008', 4.1, 's037', '2026-12-15T18:40:00Z'),
+  // No card at the shop: all by card.
+  paymentRequest('tx0009', 7.5, 's005', '2026-12-15T18:50:00Z'),
+);
 
 // ---------------------------------------------------------------------------------------------------------
 // Notifications: one of every payload type, and the awkward ones
