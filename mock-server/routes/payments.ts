@@ -117,12 +117,13 @@ const settle = (card: Json, points: number): void => {
 
 /** The intent the server still waits on for this transaction (it never heard of a success). */
 function openIntent(state: MockState, userId: string, transactionId: string): PaymentIntent | undefined {
-  for (const intent of state.paymentIntents.values()) {
-    if (intent.userId === userId && intent.transactionId === transactionId && !intent.completed) {
-      if (intent.status !== 'canceled') return intent;
-    }
-  }
-  return undefined;
+  return [...state.paymentIntents.values()].find(
+    (intent) =>
+      intent.userId === userId &&
+      intent.transactionId === transactionId &&
+      !intent.completed &&
+      intent.status !== 'canceled',
+  );
 }
 
 function cardOf(state: MockState, intent: PaymentIntent): Json | undefined {
@@ -133,7 +134,7 @@ function cardOf(state: MockState, intent: PaymentIntent): Json | undefined {
 function cancelIntent(state: MockState, intent: PaymentIntent): void {
   intent.status = 'canceled';
   const card = cardOf(state, intent);
-  if (card) hold(card, -intent.points);
+  if (card) hold(card, -intent.points); // given back
 }
 
 function newIntent(
