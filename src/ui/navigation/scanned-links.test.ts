@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../config/settings';
+import { AppTheme } from '../../config/theme';
 import { FidelityCard } from '../../models/fidelity-card';
 import { QuendaLink } from '../../models/quenda-link';
 import { RemovePointsResponse } from '../../models/receipt-response';
@@ -181,10 +182,39 @@ describe('acting on a scanned code', () => {
     expect(calls).toEqual(['shop s-3']);
   });
 
-  it.each(['payment', 'payment-donations'])('leaves a %s code alone for now', async (type) => {
+  it.each([
+    ['payment', AppTheme.primaryColor],
+    ['payment-donations', AppTheme.donations],
+  ])('closes the scanner, then opens a %s code as a payment in its colour', async (type, accent) => {
     const { calls, deps, onUserChosen } = setUp();
-    expect(await actOnQuendaLink(context, new QuendaLink(type, 'tx'), onUserChosen, {}, deps)).toBe(false);
-    expect(calls).toEqual([]);
+    const opened: [NavigatorKey, string, number][] = [];
+    const openPayment = async (on: NavigatorKey, transactionId: string, colour: number) => {
+      calls.push('payment');
+      opened.push([on, transactionId, colour]);
+    };
+    const link = new QuendaLink(type, 'tx_9-A');
+    expect(await actOnQuendaLink(context, link, onUserChosen, {}, { ...deps, openPayment })).toBe(true);
+    expect(calls).toEqual(['close scanner', 'payment']);
+    expect(opened).toEqual([[context, 'tx_9-A', accent]]);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['a path', 'a/../b'],
+    ['a query', 'tx?x=1'],
+    ['too long an id', 'x'.repeat(65)],
+  ])('opens no payment for a code with %s, and says it failed', async (_name, value) => {
+    const { calls, deps, onUserChosen } = setUp();
+    const openPayment = async () => void calls.push('payment');
+    const link = new QuendaLink('payment', value);
+    expect(await actOnQuendaLink(context, link, onUserChosen, {}, { ...deps, openPayment })).toBe(true);
+    expect(calls).toEqual(['close scanner']);
+    expect(errors).toEqual([
+      {
+        title: 'Si è verificato un errore',
+        subTitle: "Non è stato possibile concludere l'operazione richiesta. Per favore riprova.",
+      },
+    ]);
   });
 });
 

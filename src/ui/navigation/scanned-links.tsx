@@ -3,7 +3,9 @@ import { AppTheme } from '../../config/theme';
 import type { QuendaLink } from '../../models/quenda-link';
 import type { RemovePointsResponse } from '../../models/receipt-response';
 import { Shop } from '../../models/shop';
+import { isTransactionId } from '../../services/api/payments-service';
 import { logger } from '../../utils/logger';
+import { openPaymentChoicePage, showError } from '../pages/payments/open-payment';
 import { runPointsOperation, showPointsSuccess } from '../pages/wallet/points/open-gift-points-sheet';
 import { WalletViewModel } from '../pages/wallet/wallet-view-model';
 import { CustomBottomSheet } from '../widgets/bottom-sheets/custom-bottom-sheet';
@@ -18,6 +20,7 @@ export type ScannedLinkDeps = {
   askForOperation?: () => Promise<boolean>;
   openShop?: (context: NavigatorKey, shop: Shop) => Promise<void>;
   closeScanner?: (context: NavigatorKey) => Promise<unknown>;
+  openPayment?: (context: NavigatorKey, transactionId: string, accent: number) => Promise<void>;
 };
 
 /** "Avviso": whether the user wants to act on the code of another user. */
@@ -83,12 +86,25 @@ export async function actOnQuendaLink(
     void (deps.openShop ?? openShopDetails)(context, Shop.withId(value));
     return true;
   }
+  const closeScanner = options.closeScanner ?? (() => (deps.closeScanner ?? popNavigation)(context));
+  if (link.type === 'payment' || link.type === 'payment-donations') {
+    logger.log('[AppLinks] transactionId: ', value);
+    await closeScanner();
+    // The page asks the server for it: a code's text that could be anything else goes nowhere.
+    if (!isTransactionId(value)) {
+      void showError();
+      return true;
+    }
+    const accent = link.type === 'payment' ? AppTheme.primaryColor : AppTheme.donations;
+    void (deps.openPayment ?? openPaymentChoicePage)(context, value, accent);
+    return true;
+  }
   if (link.type !== 'user') {
     logger.log('[AppLinks] not handled yet: ', link.type);
     return false;
   }
   logger.log('[AppLinks] userID: ', value);
-  await (options.closeScanner ?? (() => (deps.closeScanner ?? popNavigation)(context)))();
+  await closeScanner();
   const card = options.fidelityCard;
   if (card?.capabilities?.includes('ASSISTANT')) {
     await removePoints(context, value, card.id, options.onCardChanged, deps.wallet);

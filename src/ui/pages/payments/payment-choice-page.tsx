@@ -1,0 +1,345 @@
+import { IonContent, IonIcon } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
+import cards from '../../../assets/images/pagamenti.svg';
+import coin from '../../../assets/images/quenda-coin.svg?raw';
+import { AppTheme } from '../../../config/theme';
+import { PaymentDetail } from '../../../models/payment-detail';
+import { AppService } from '../../../services/app-service';
+import { argbToCss } from '../../../utils/hex-color';
+import { logger } from '../../../utils/logger';
+import { useShown } from '../../../utils/use-shown';
+import { formatPoints } from '../../../utils/utils';
+import { ionicon } from '../../icons';
+import { useClosePage } from '../../navigation/navigation';
+import { AppBarFrame } from '../../widgets/app-bar/app-bar-frame';
+import { BottomSheetError } from '../../widgets/bottom-sheets/bottom-sheet-error';
+import { CustomBottomSheet } from '../../widgets/bottom-sheets/custom-bottom-sheet';
+import { ButtonWidget } from '../../widgets/buttons/button-widget';
+import { EmptyPage } from '../../widgets/empty/empty-page';
+import { PlainIcon } from '../../widgets/icons/plain-icon';
+import { SecureCircleImage } from '../../widgets/images/secure-circle-image';
+import { LoadingWidget } from '../../widgets/loading/loading-widget';
+import { ChangePoint } from '../wallet/points/points-sheets';
+import { showError } from './open-payment';
+import { showPaymentCompleted } from './payment-completed-page';
+import {
+  BALANCE_MESSAGE,
+  centsText,
+  choiceSplitError,
+  choiceToggle,
+  eurosToCents,
+  NOT_ENOUGH_POINTS_MESSAGE,
+  paidParts,
+  pointsWorthText,
+  proposeSplit,
+  withChosenPoints,
+} from './payment-split';
+import { PaymentUtils, showPaymentPending } from './payment-utils';
+import { PaymentsViewModel } from './payments-view-model';
+import './payment-choice-page.css';
+
+const UNAVAILABLE_ICON = 0xee48;
+const CHECKED_ICON = 0xeb20;
+const UNCHECKED_ICON = 0xebc6;
+const ERROR_TITLE = 'Si è verificato un errore';
+
+/** What a request from the server means to this page: something to pay, or nothing to be paid. */
+export function payableRequest(request: PaymentDetail | null): { cents: number; balance: number } | null {
+  if (!request || request.status === 'SUCCESS') return null;
+  const cents = eurosToCents(request.amount);
+  if (cents <= 0) return null;
+  return { cents, balance: request.shop?.fidelityCard?.availableBalance ?? 0 };
+}
+
+export type PaymentChoicePageProps = {
+  /** Already checked by the opener: it comes from codes, links and notifications. */
+  transactionId: string;
+  /** As 0xAARRGGBB: the primary red for a shop's request, the donations blue for a donation's. */
+  accent: number;
+  /** The page's own; tests pass one over a fake service. */
+  model?: PaymentsViewModel;
+};
+
+type CheckProps = { checked: boolean; label: string; onToggle: () => void };
+
+function CheckMark({ checked, label, onToggle }: CheckProps) {
+  return (
+    <button
+      type="button"
+      aria-pressed={checked}
+      aria-label={label}
+      className="q-payment-choice__check"
+      onClick={onToggle}
+    >
+      <IonIcon icon={ionicon(checked ? CHECKED_ICON : UNCHECKED_ICON)} aria-hidden="true" />
+    </button>
+  );
+}
+
+/**
+ * A shop's payment request, paid with the points of the user's card at that shop, by card, or both. Nothing is
+ * paid until the user, having seen the payee and the amount, presses "Paga adesso"; a payment counts as done
+ * only once the server holds it as paid.
+ */
+export const PaymentChoicePage = observer(function PaymentChoicePage({
+  transactionId,
+  accent,
+  model: given,
+}: PaymentChoicePageProps) {
+  const [model] = useState(() => given ?? new PaymentsViewModel());
+  const shown = useShown();
+  const closePage = useClosePage();
+  // The overlay covers the page while paying; this also keeps a tap that slips through from paying twice.
+  const paying = useRef(false);
+  // Before the first answer the page waits; after a failed first read it has nothing to offer.
+  const [readOnce, setReadOnce] = useState(false);
+  const request = model.paymentDetails;
+  const payable = payableRequest(request);
+
+  const init = useCallback(async (): Promise<void> => {
+    let read: PaymentDetail;
+    try {
+      read = await model.getPaymentDetails(transactionId);
+    } catch (error) {
+      logger.log('[PaymentChoice] request not read: ', error);
+      if (!shown.current) return;
+      setReadOnce(true);
+      void showError();
+      return;
+    }
+    if (!shown.current) return;
+    setReadOnce(true);
+    model.setPaymentDetails(read);
+    const found = payableRequest(read);
+    if (found) model.setSplit(proposeSplit(found.cents, found.balance));
+  }, [model, transactionId, shown]);
+
+  useEffect(() => {
+    void init();
+  }, [init]);
+
+  const showNotEnoughPoints = () =>
+    void BottomSheetError.show({
+      title: ERROR_TITLE,
+      subTitle: NOT_ENOUGH_POINTS_MESSAGE,
+      textOnTap: 'OK',
+      onTap: (close) => {
+        close();
+        void init();
+      },
+    });
+
+  const toggle = (option: 'points' | 'card') => {
+    if (!payable) return;
+    const next = choiceToggle(model.split, option, payable.cents, payable.balance);
+    model.setSplit(next.split);
+    if (next.notEnoughPoints) showNotEnoughPoints();
+  };
+
+  const changePoints = () => {
+    const card = request?.shop?.fidelityCard;
+    if (!payable || !card) return;
+    void CustomBottomSheet.show(
+      AppTheme.backgroundCardColor,
+      (close) => (
+        <ChangePoint
+          pointsText={String(model.selectedPoints)}
+          amountDueCents={payable.cents}
+          card={card}
+          close={() => close()}
+          onConfirm={(points) => model.setSplit(withChosenPoints(model.split, points, payable.cents))}
+        />
+      ),
+      { dividerColor: accent, label: 'Quenda Points' },
+    );
+  };
+
+  // The server's own record decides: a sheet that closed, or an answer without an intent, is not proof.
+  const finish = async (confirmed: PaymentDetail, handleColor: number) => {
+    const app = AppService.shared;
+    app.showLoading(true);
+    const done = confirmed.status === 'SUCCESS' || (await model.isConfirmed(transactionId));
+    app.showLoading(false);
+    if (!done) {
+      logger.log('[PaymentChoice] not confirmed by the server: ', transactionId);
+      void showPaymentPending();
+      if (shown.current) void init();
+      return;
+    }
+    // The request's own total: what was paid, points and card together.
+    const completed = Object.assign(new PaymentDetail(), {
+      transactionId,
+      amount: request?.amount,
+      shop: confirmed.shop ?? request?.shop,
+      timestamp: confirmed.timestamp ?? request?.timestamp,
+      status: 'SUCCESS',
+    });
+    if (shown.current) await closePage();
+    await showPaymentCompleted(completed, handleColor);
+  };
+
+  const onConfirmed = async (confirmed: PaymentDetail, cardCents: number) => {
+    const app = AppService.shared;
+    app.showLoading(false);
+    if (!confirmed.stripePaymentIntentId) {
+      // No card payment was prepared: paid only if nothing was due by card.
+      if (cardCents === 0) return finish(confirmed, AppTheme.white);
+      logger.log('[PaymentChoice] no card payment prepared for ', cardCents, ' cents');
+      if (!shown.current) return;
+      void showError();
+      void init();
+      return;
+    }
+    let paid = false;
+    const outcome = await PaymentUtils.initPaymentWithStripe(shown, () => (paid = true), confirmed);
+    if (paid && outcome === 'paid') return finish(confirmed, accent);
+    // The sheet has said why; the request is read again so a retry starts from the server's state.
+    if (shown.current) await init();
+  };
+
+  const pay = async () => {
+    if (!payable || paying.current) return;
+    const split = model.split;
+    const error = choiceSplitError(split, payable.cents);
+    if (error === BALANCE_MESSAGE) {
+      void BottomSheetError.show({
+        title: ERROR_TITLE,
+        subTitle: error,
+        textOnTap: 'OK',
+        onTap: (close) => {
+          close();
+          void init();
+        },
+      });
+      return;
+    }
+    if (error !== null) {
+      void BottomSheetError.show({ title: 'Errore', subTitle: error });
+      return;
+    }
+    const { points, cardCents } = paidParts(split);
+    paying.current = true;
+    AppService.shared.showLoading(true);
+    try {
+      let confirmed: PaymentDetail | undefined;
+      await model.confirmPayment(
+        () => {
+          AppService.shared.showLoading(false);
+          if (shown.current) void showError();
+        },
+        (transaction) => {
+          confirmed = transaction;
+        },
+        points,
+        transactionId,
+        cardCents,
+      );
+      if (confirmed) await onConfirmed(confirmed, cardCents);
+    } catch (error) {
+      logger.log('[PaymentChoice] payment not ended: ', error);
+      if (shown.current) void showError();
+    } finally {
+      AppService.shared.showLoading(false);
+      paying.current = false;
+    }
+  };
+
+  let body: React.ReactNode;
+  if (model.isLoading || !readOnce) {
+    body = (
+      <div className="q-payment-choice__centre">
+        <LoadingWidget />
+      </div>
+    );
+  } else if (!payable || !request) {
+    body = <EmptyPage title="NON DISPONIBILE" icon={ionicon(UNAVAILABLE_ICON)} />;
+  } else {
+    const shop = request.shop;
+    const card = shop?.fidelityCard;
+    const withWallet = card !== undefined && card.availableBalance > 0;
+    body = (
+      <div className="q-payment-choice__column">
+        <header className="q-payment-choice__header">
+          <p className="q-payment-choice__lead">Stai pagando</p>
+          <p className="q-payment-choice__amount">{`${centsText(payable.cents)}€`}</p>
+          <p className="q-payment-choice__payee">
+            {'a '}
+            <strong className="q-payment-choice__accent">{shop?.name ?? ''}</strong>
+          </p>
+        </header>
+        <div className="q-payment-choice__logo">
+          <SecureCircleImage url={shop?.logoImagePublicUrl ?? ''} size={100} alt="" />
+        </div>
+        <h2 className="q-payment-choice__section q-payment-choice__accent">
+          Seleziona il metodo di pagamento
+        </h2>
+        {withWallet && (
+          <div className="q-payment-choice__box">
+            <CheckMark checked={model.usePoints} label="Wallet" onToggle={() => toggle('points')} />
+            <div className="q-payment-choice__what">
+              <p className="q-payment-choice__name">Wallet</p>
+              <p className="q-payment-choice__caption">Saldo Quenda Points</p>
+              <p className="q-payment-choice__balance">
+                {formatPoints(card.availableBalance)}
+                <PlainIcon
+                  icon={coin}
+                  className="q-payment-choice__coin q-payment-choice__accent"
+                  label="punti"
+                />
+              </p>
+              <p className="q-payment-choice__caption">{`${pointsWorthText(card.availableBalance)} €`}</p>
+            </div>
+            <div className="q-payment-choice__part">
+              <p className="q-payment-choice__value q-payment-choice__accent">
+                {`${pointsWorthText(model.selectedPoints)} €`}
+              </p>
+              <button
+                type="button"
+                className="q-payment-choice__change q-payment-choice__accent"
+                onClick={changePoints}
+              >
+                Cambia importo
+              </button>
+            </div>
+          </div>
+        )}
+        <div className="q-payment-choice__box">
+          <CheckMark checked={model.useCard} label="Pagamento Web" onToggle={() => toggle('card')} />
+          <div className="q-payment-choice__what">
+            <p className="q-payment-choice__name">Pagamento Web</p>
+            <p className="q-payment-choice__caption">Scegli pagamento</p>
+            <img className="q-payment-choice__cards" src={cards} alt="" />
+          </div>
+          <div className="q-payment-choice__part">
+            <p className="q-payment-choice__value q-payment-choice__accent">
+              {`${centsText(model.selectedAmountCents)} €`}
+            </p>
+          </div>
+        </div>
+        <div className="q-payment-choice__buttons">
+          <ButtonWidget text="Paga adesso" color={accent} width={Infinity} onTap={() => void pay()} />
+          <ButtonWidget
+            text="Annulla"
+            color={AppTheme.grayButtons}
+            width={Infinity}
+            onTap={() => void closePage()}
+          />
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <>
+      <AppBarFrame title="Metodo di pagamento" showBack />
+      <IonContent
+        data-page="PaymentChoicePage"
+        className="q-payment-choice"
+        style={{ '--q-payment-accent': argbToCss(accent) } as CSSProperties}
+      >
+        {body}
+      </IonContent>
+    </>
+  );
+});
