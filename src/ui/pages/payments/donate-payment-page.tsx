@@ -1,0 +1,332 @@
+import { IonContent, IonIcon } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import cards from '../../../assets/images/pagamenti.svg';
+import coin from '../../../assets/images/quenda-coin.svg?raw';
+import { AppTheme } from '../../../config/theme';
+import { FidelityCard } from '../../../models/fidelity-card';
+import type { ReceiptResponse } from '../../../models/receipt-response';
+import type { Shop } from '../../../models/shop';
+import { AppService } from '../../../services/app-service';
+import { errorText } from '../../../utils/error-text';
+import { logger } from '../../../utils/logger';
+import { useShown } from '../../../utils/use-shown';
+import { formatPoints } from '../../../utils/utils';
+import { ionicon } from '../../icons';
+import { useClosePage, useNavigator } from '../../navigation/navigation';
+import { AppBarFrame } from '../../widgets/app-bar/app-bar-frame';
+import { BottomSheetError } from '../../widgets/bottom-sheets/bottom-sheet-error';
+import { CustomBottomSheet } from '../../widgets/bottom-sheets/custom-bottom-sheet';
+import { ButtonWidget } from '../../widgets/buttons/button-widget';
+import { PlainIcon } from '../../widgets/icons/plain-icon';
+import { SecureCircleImage } from '../../widgets/images/secure-circle-image';
+import { ChangePoint } from '../wallet/points/points-sheets';
+import type { WalletViewModel } from '../wallet/wallet-view-model';
+import { type PaidRecharge, payableRecharge } from './donation-recharge';
+import { showDonationsResult } from './donations-result-page';
+import {
+  centsText,
+  donationSplitError,
+  donationToggle,
+  eurosToCents,
+  NOT_ENOUGH_POINTS_MESSAGE,
+  pointsWorthText,
+  proposeSplit,
+  type Split,
+  withChosenPoints,
+} from './payment-split';
+import { PaymentUtils, showPaymentPending } from './payment-utils';
+import { PaymentsViewModel } from './payments-view-model';
+import './donate-payment-page.css';
+
+const RETRY_TEXT = "Non è stato possibile concludere l'operazione richiesta. Per favore riprova.";
+const CREDITED_TEXT =
+  'La ricarica è andata a buon fine e i punti sono sulla tua carta. Premi "Dona Ora" per riprovare la donazione: la carta non verrà addebitata di nuovo.';
+const CHECKED = 0xeb20;
+const UNCHECKED = 0xebc6;
+const POINTS_PER_CENT = 10;
+
+export type DonationWallet = Pick<WalletViewModel, 'giveFidelityPoints'>;
+
+export type DonatePaymentPageProps = {
+  /** Euros to give. */
+  amount: number;
+  /** The user's card for the initiative. */
+  card?: FidelityCard;
+  /** The initiative's partner shop: a card top-up goes to it. */
+  shop: Shop;
+  /** The organiser, whose name and logo are shown. */
+  creatorShop: Shop;
+  /** The user who receives the points. */
+  recipient: string;
+  crowdfundingId: string;
+  /** Whether the donor's name may be shown with the donation. */
+  toShow: boolean;
+  /** A receipt just read, whose points are given: points only, no card payment. */
+  receipt?: ReceiptResponse;
+  /** The page's own; tests pass one over a fake service. */
+  model?: PaymentsViewModel;
+  wallet?: DonationWallet;
+};
+
+function CheckMark({ checked, label, onTap }: { checked: boolean; label: string; onTap: () => void }) {
+  return (
+    <span className="q-donate__check">
+      <input type="checkbox" checked={checked} aria-label={label} onChange={onTap} />
+      <IonIcon icon={ionicon(checked ? CHECKED : UNCHECKED)} aria-hidden="true" />
+    </span>
+  );
+}
+
+async function defaultWallet(): Promise<DonationWallet> {
+  const { WalletViewModel } = await import('../wallet/wallet-view-model');
+  return WalletViewModel.shared;
+}
+
+/**
+ * A donation to a crowdfunding initiative. It always reaches the initiative as points from the user's card;
+ * when they fall short, the card is first topped up by card payment with the rest.
+ */
+export const DonatePaymentPage = observer(function DonatePaymentPage({
+  amount,
+  card,
+  shop,
+  creatorShop,
+  recipient,
+  crowdfundingId,
+  toShow,
+  receipt,
+  model: given,
+  wallet,
+}: DonatePaymentPageProps) {
+  const navigator = useNavigator();
+  const closePage = useClosePage();
+  const amountCents = eurosToCents(amount);
+  const withReceipt = receipt !== undefined;
+  const balance = (withReceipt ? card?.balance : card?.availableBalance) ?? 0;
+  // A receipt's points are given as they are: the card is never charged for a part the user cannot see.
+  const firstSplit = (): Split =>
+    withReceipt
+      ? { points: amountCents * POINTS_PER_CENT, cardCents: 0, usePoints: true, useCard: false }
+      : proposeSplit(amountCents, balance);
+  const [model] = useState(() => {
+    const made = given ?? new PaymentsViewModel();
+    made.setSplit(firstSplit());
+    return made;
+  });
+  const shown = useShown();
+  // Once the card has paid for a top-up, "Dona Ora" only finishes the donation with it.
+  const recharged = useRef<PaidRecharge | undefined>(undefined);
+  const busy = useRef(false);
+  const app = AppService.shared;
+
+  const showFailure = (title: string, subTitle: string) => {
+    app.showLoading(false);
+    if (shown.current) void BottomSheetError.show({ title, subTitle });
+  };
+
+  const notEnoughPoints = () =>
+    void BottomSheetError.show({
+      title: 'Errore',
+      subTitle: NOT_ENOUGH_POINTS_MESSAGE,
+      onTap: (close) => {
+        close();
+        model.setSplit(firstSplit());
+      },
+    });
+
+  const toggle = (option: 'points' | 'card') => {
+    const next = donationToggle(model.split, option, amountCents, balance);
+    model.setSplit(next.split);
+    if (next.notEnoughPoints) notEnoughPoints();
+  };
+
+  const changePoints = () => {
+    if (withReceipt || balance <= 0 || !model.usePoints) return;
+    void CustomBottomSheet.show(
+      AppTheme.backgroundCardColor,
+      (close) => (
+        <ChangePoint
+          pointsText={String(model.selectedPoints)}
+          amountDueCents={amountCents}
+          card={{ availableBalance: balance }}
+          close={() => close()}
+          onConfirm={(points) => model.setSplit(withChosenPoints(model.split, points, amountCents))}
+        />
+      ),
+      { dividerColor: AppTheme.primaryColor, label: 'Quenda Points' },
+    );
+  };
+
+  /** Why "Dona Ora" cannot go on, or null; nothing is sent before it is null. */
+  const splitError = (): string | null => {
+    if (withReceipt && balance < amountCents * POINTS_PER_CENT) return NOT_ENOUGH_POINTS_MESSAGE;
+    return donationSplitError(model.split, amountCents);
+  };
+
+  /** The card to give from once any card part is paid and confirmed, or undefined when the donation stops. */
+  const payCardPart = async (): Promise<string | undefined> => {
+    let paid = recharged.current;
+    if (!paid) {
+      if (!model.useCard) return card?.id ?? '';
+      let recharge: ReturnType<typeof payableRecharge>;
+      try {
+        recharge = payableRecharge(
+          await model.rechargeCard(true, shop.id ?? '', model.selectedAmountCents),
+          card?.id || undefined,
+        );
+      } catch (error) {
+        showFailure('Errore', errorText(error));
+        return undefined;
+      }
+      if (!recharge) {
+        logger.log('[Donate] top-up without what the payment sheet needs');
+        showFailure('Errore', RETRY_TEXT);
+        return undefined;
+      }
+      const outcome = await PaymentUtils.initPaymentWithStripe(shown, () => undefined, recharge.tx);
+      // The sheet has said why itself.
+      if (outcome === 'failed') return undefined;
+      paid = { cardId: recharge.cardId, transactionId: recharge.transactionId, confirmed: false };
+      recharged.current = paid;
+      if (outcome === 'pending') return undefined;
+    }
+    if (!paid.confirmed) {
+      app.showLoading(true);
+      if (!(await model.isConfirmed(paid.transactionId))) {
+        app.showLoading(false);
+        if (shown.current) void showPaymentPending();
+        return undefined;
+      }
+      paid.confirmed = true;
+    }
+    return paid.cardId;
+  };
+
+  const giveFrom = async (cardId: string) => {
+    app.showLoading(true);
+    try {
+      await (wallet ?? (await defaultWallet())).giveFidelityPoints(
+        cardId,
+        String(amountCents * POINTS_PER_CENT),
+        recipient,
+        {
+          crowdfundingId,
+          toShow,
+          shopReceiptId: receipt?.data?.receiptId || undefined,
+          useBalance: withReceipt,
+        },
+      );
+    } catch (error) {
+      logger.log('[Donate] transfer refused: ', errorText(error));
+      showFailure(errorText(error), recharged.current ? CREDITED_TEXT : RETRY_TEXT);
+      return;
+    }
+    recharged.current = undefined;
+    app.showLoading(false);
+    if (!shown.current) return;
+    await closePage();
+    void showDonationsResult(
+      navigator,
+      creatorShop.name || shop.name || '',
+      amountCents / 100,
+      FidelityCard.withId(cardId),
+    );
+  };
+
+  const donate = async () => {
+    if (busy.current) return;
+    const error = recharged.current ? null : splitError();
+    if (error !== null) {
+      void BottomSheetError.show({ title: 'Errore', subTitle: error });
+      return;
+    }
+    busy.current = true;
+    app.showLoading(true);
+    try {
+      const cardId = await payCardPart();
+      if (cardId !== undefined) await giveFrom(cardId);
+    } catch (failure) {
+      logger.log('[Donate] not given: ', errorText(failure));
+      showFailure('Errore', errorText(failure));
+    } finally {
+      // Whatever happened, and even with the page gone, the app is never left under the overlay.
+      app.showLoading(false);
+      busy.current = false;
+    }
+  };
+
+  const creatorName = creatorShop.name ?? '';
+  const showsWallet = card !== undefined && balance > 0;
+  return (
+    <>
+      <AppBarFrame title="Metodo di pagamento" showBack />
+      <IonContent data-page="DonatePaymentPage" className="q-donate">
+        <div className="q-donate__column">
+          <header className="q-donate__header">
+            <p className="q-donate__caption">Donazioni</p>
+            {withReceipt ? (
+              <p className="q-donate__amount q-donate__amount--points">
+                {formatPoints(receipt.data?.points ?? 0)}
+                <PlainIcon icon={coin} className="q-donate__coin" label="punti" />
+              </p>
+            ) : (
+              <p className="q-donate__amount">{`${centsText(amountCents)}€`}</p>
+            )}
+            <p className="q-donate__to">
+              {'a '}
+              <span className="q-donate__creator">{creatorName}</span>
+            </p>
+          </header>
+          <div className="q-donate__logo">
+            <SecureCircleImage url={creatorShop.logoImagePublicUrl} size={100} alt={creatorName} />
+          </div>
+          {!withReceipt && <h2 className="q-donate__choose">Seleziona il metodo di pagamento</h2>}
+          {showsWallet && (
+            <section className="q-donate__box" aria-label="Wallet">
+              <CheckMark checked={model.usePoints} label="Wallet" onTap={() => toggle('points')} />
+              <div className="q-donate__box-text">
+                <p className="q-donate__box-title">Wallet</p>
+                <p className="q-donate__box-caption">Saldo Quenda Points</p>
+                <p className="q-donate__balance">
+                  {formatPoints(balance)}
+                  <PlainIcon icon={coin} className="q-donate__coin q-donate__coin--small" label="punti" />
+                  <span className="q-donate__worth">{`${pointsWorthText(balance)} €`}</span>
+                </p>
+              </div>
+              {withReceipt ? (
+                <p className="q-donate__part">{`${pointsWorthText(model.selectedPoints)} €`}</p>
+              ) : (
+                <button type="button" className="q-donate__part q-donate__change" onClick={changePoints}>
+                  <span>{`${pointsWorthText(model.selectedPoints)} €`}</span>
+                  <span className="q-donate__change-link">Cambia importo</span>
+                </button>
+              )}
+            </section>
+          )}
+          {!withReceipt && (
+            <section className="q-donate__box" aria-label="Pagamento Web">
+              <CheckMark checked={model.useCard} label="Pagamento Web" onTap={() => toggle('card')} />
+              <div className="q-donate__box-text">
+                <p className="q-donate__box-title">Pagamento Web</p>
+                <p className="q-donate__box-caption">Scegli pagamento</p>
+                <img className="q-donate__cards" src={cards} alt="" />
+              </div>
+              <p className="q-donate__part">{`${centsText(model.selectedAmountCents)} €`}</p>
+            </section>
+          )}
+          <div className="q-donate__buttons">
+            <ButtonWidget text="Dona Ora" color={AppTheme.donations} width={Infinity} onTap={donate} />
+            <ButtonWidget
+              text="Annulla"
+              color={AppTheme.grayButtons}
+              textColor={AppTheme.titletextColor}
+              width={Infinity}
+              onTap={() => void closePage()}
+            />
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
+});
