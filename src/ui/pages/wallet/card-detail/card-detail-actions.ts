@@ -4,6 +4,7 @@ import type { FidelityCard } from '../../../../models/fidelity-card';
 import { logger } from '../../../../utils/logger';
 import { parseScannedLink } from '../../../navigation/app-links';
 import type { NavigatorKey } from '../../../navigation/navigation';
+import type { RechargeRoad } from './recharge-card';
 
 /** What the scanner hands over; only a code's text is read here. */
 export type ScanResult = { kind: 'picture' } | { kind: 'code'; value: string };
@@ -33,6 +34,8 @@ export type CardDetailActions = {
   /** Camera, editor, upload and the receipt's result. */
   scanReceipt(context: NavigatorKey): Promise<void>;
   showPersonalQr(): Promise<void>;
+  /** The amount, the payment and the card shown again; resolves once the road has ended. */
+  recharge(road: RechargeRoad): Promise<void>;
 };
 
 export type GiftRoad = {
@@ -98,5 +101,9 @@ export const lazyCardDetailActions: CardDetailActions = {
   async showPersonalQr() {
     const { showPersonalQr } = await import('../../profile/personal-qr');
     await showPersonalQr();
+  },
+  async recharge(road) {
+    const { rechargeCard } = await import('./recharge-card');
+    await rechargeCard(road);
   },
 };

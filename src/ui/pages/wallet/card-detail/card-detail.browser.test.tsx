@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { FidelityCard } from '../../../../models/fidelity-card';
+import { PaymentDetail, PaymentDetails } from '../../../../models/payment-detail';
 import { Shop } from '../../../../models/shop';
 import { ScriptedCamera, setCameraPlatform } from '../../../../platform/camera';
 import {
@@ -9,6 +10,8 @@ import {
   setCameraPermissionPlatform,
 } from '../../../../platform/camera-permission';
 import { ScriptedCodeScanner, setCodeScannerPlatform } from '../../../../platform/code-scanner';
+import { type PaymentsScript, RecordingPayments, setPaymentsPlatform } from '../../../../platform/payments';
+import { AppService } from '../../../../services/app-service';
 import {
   closeOverlays,
   expectAccessibleBesidesContrastOf,
@@ -16,10 +19,12 @@ import {
 } from '../../../../test-support/browser';
 import { NavigatorKey } from '../../../navigation/navigation';
 import { AppNavigator } from '../../navigation/app-navigator';
+import { type PaymentsApi, PaymentsViewModel } from '../../payments/payments-view-model';
 import { BannerDetailCard, type ShopLoader } from './banner-detail-card';
 import { type CardDetailActions, lazyCardDetailActions } from './card-detail-actions';
 import { FidelityCardDetailPage } from './fidelity-card-detail-page';
 import { FidelityCardDetailViewModel } from './fidelity-card-detail-view-model';
+import { rechargeCard } from './recharge-card';
 
 const circuit = (extra: Partial<FidelityCard> = {}) =>
   Object.assign(new FidelityCard(), {
@@ -209,5 +214,111 @@ describe('FidelityCardDetailPage', () => {
     await page.getByRole('button', { name: 'Chiudi', exact: true }).click();
     await expect.poll(() => key.nav?.getLength()).toBe(1);
     expect(document.querySelectorAll('[data-page="CameraPage"]')).toHaveLength(0);
+  });
+});
+
+describe('FidelityCardDetailPage: "Ricarica Carta"', () => {
+  const payable = {
+    transactionId: 'tx-r7',
+    amount: 12.5,
+    timestamp: '2024-03-05T09:07:00',
+    shop: { id: 's001', name: 'Panificio Sarpi' },
+    stripePaymentIntentId: 'pi_mock_7',
+    stripeClientSecret: 'pi_mock_7_secret_x',
+    stripeCustomerId: 'cus_7',
+    stripeEphemeralKey: 'ek_mock_7',
+    stripeConnectedAccountId: 'acct_mock_s001',
+    status: 'PENDING',
+  };
+
+  type Options = { answer?: () => Promise<PaymentDetails>; confirmed?: boolean; script?: PaymentsScript };
+
+  async function recharge({ answer, confirmed = true, script }: Options = {}) {
+    const sheet = new RecordingPayments();
+    if (script) sheet.script(script);
+    setPaymentsPlatform(sheet);
+    const recharges: [boolean, string, number][] = [];
+    const unused = async (): Promise<never> => Promise.reject(new Error('not expected'));
+    const api: PaymentsApi = {
+      confirmPayment: unused,
+      shopDirectDonation: unused,
+      rechargeCard: async (isCrowdfunding, shopId, cents) => {
+        recharges.push([isCrowdfunding, shopId, cents]);
+        return answer ? answer() : PaymentDetails.fromJson({ cardId: 'card-1', tx: payable });
+      },
+      getPaymentDetails: async (id) =>
+        PaymentDetail.fromJson({ transactionId: id, status: confirmed ? 'SUCCESS' : 'PENDING' }),
+    };
+    let loads = 0;
+    const model = new FidelityCardDetailViewModel(circuit(), {
+      getFidelityCardDetails: async () => {
+        loads++;
+        return circuit({ availableBalance: loads > 1 ? 13505 : 1005 });
+      },
+    });
+    const actions: CardDetailActions = {
+      ...lazyCardDetailActions,
+      recharge: (road) => rechargeCard({ ...road, model: new PaymentsViewModel(api, async () => undefined) }),
+    };
+    await show(
+      <FidelityCardDetailPage card={circuit()} model={model} actions={actions} loadShop={shopTaking(true)} />,
+    );
+    await expect.element(page.getByText('1.005 qp').first()).toBeVisible();
+    await page.getByRole('button', { name: 'Ricarica Carta' }).click();
+    await page.getByRole('textbox', { name: 'Quanto vuoi ricaricare?' }).fill('1250');
+    await page.getByRole('button', { name: 'Conferma' }).click();
+    await expect.poll(() => recharges.length).toBe(1);
+    const presented = () => sheet.calls.filter((call) => call.step === 'presentPaymentSheet').length;
+    return { recharges, presented, loads: () => loads };
+  }
+
+  beforeEach(() => AppService.shared.showLoading(false));
+
+  it('the amount, the payment sheet, then the card with its new balance and the completed payment', async () => {
+    const road = await recharge();
+    await expect
+      .element(page.getByRole('heading', { name: 'Transazione eseguita con successo!' }))
+      .toBeVisible();
+    expect(road.recharges).toEqual([[false, 's001', 1250]]);
+    expect(road.presented()).toBe(1);
+    await expect.element(page.getByText('13.505 qp').first()).toBeInTheDocument();
+    expect(AppService.shared.loading).toBe(false);
+  });
+
+  it.each([
+    ['no transaction', () => PaymentDetails.fromJson({ cardId: 'card-1' })],
+    [
+      'a transaction without a payment intent',
+      () => PaymentDetails.fromJson({ tx: { transactionId: 'tx-r7' } }),
+    ],
+  ])('an answer with %s: the fixed error texts, and no payment sheet', async (_name, answer) => {
+    const road = await recharge({ answer: async () => answer() });
+    await expect.element(page.getByRole('heading', { name: 'Si è verificato un errore' })).toBeVisible();
+    await expect
+      .element(page.getByText("Non è stato possibile concludere l'operazione richiesta. Per favore riprova."))
+      .toBeVisible();
+    expect(road.presented()).toBe(0);
+    expect(road.loads()).toBe(1);
+    expect(AppService.shared.loading).toBe(false);
+  });
+
+  it.each<[string, Options, string]>([
+    [
+      'a cancelled sheet',
+      { script: { status: 'canceled', message: 'Pagamento annullato' } },
+      'Pagamento annullato',
+    ],
+    ['a payment the server has not confirmed', { confirmed: false }, 'Pagamento in attesa di conferma'],
+    [
+      'a refused recharge',
+      { answer: async () => Promise.reject(new Error('Ricarica non disponibile')) },
+      'Ricarica non disponibile',
+    ],
+  ])('%s: its message, nothing shown as paid, the card not reloaded', async (_name, options, text) => {
+    const road = await recharge(options);
+    await expect.element(page.getByText(text)).toBeVisible();
+    expect(page.getByText('Transazione eseguita con successo!').elements()).toHaveLength(0);
+    expect(road.loads()).toBe(1);
+    expect(AppService.shared.loading).toBe(false);
   });
 });

@@ -81,8 +81,18 @@ export const FidelityCardDetailPage = observer(function FidelityCardDetailPage({
   };
   const onShowQrCode = () =>
     void actions.showPersonalQr().catch((error: unknown) => logger.log('[CardDetail] QR sheet: ', error));
-  // The recharge needs the payments' sheet, which is not in this version.
-  const onRecharge = () => logger.log('[CardDetail] recharge of ', model.card.shopId ?? '', ' not available');
+  // A double tap opens one amount sheet.
+  const recharging = useRef(false);
+  const onRecharge = () => {
+    if (!isMounted() || recharging.current) return;
+    recharging.current = true;
+    actions
+      .recharge({ shown: mounted, card: () => model.card, refresh: () => void reload() })
+      .catch((error: unknown) => logger.log('[CardDetail] recharge: ', error))
+      .finally(() => {
+        recharging.current = false;
+      });
+  };
   const onDonate = () => logger.log('[CardDetail] donations not available');
 
   let body: React.ReactNode;
