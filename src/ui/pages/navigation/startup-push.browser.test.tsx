@@ -1,16 +1,12 @@
 import { beforeAll, expect, it, vi } from 'vitest';
-import { type PaymentsPlatform, setPaymentsPlatform } from '../../../platform/payments';
+import { type PaymentsPlatform, RecordingPayments, setPaymentsPlatform } from '../../../platform/payments';
 import { type PushPlatform, setPushPlatform } from '../../../platform/push';
 import { splashMarks } from './splash-view-model';
 
 const events: string[] = [];
 const logoPainted = () => performance.getEntriesByName(splashMarks.logoPainted, 'mark').length > 0;
 
-const payments: PaymentsPlatform = {
-  setPublishableKey: () => undefined,
-  setMerchantIdentifier: () => undefined,
-  applySettings: async () => undefined,
-};
+const payments: PaymentsPlatform = new RecordingPayments();
 
 const push: PushPlatform = {
   initialize: async () => void events.push('initialize'),

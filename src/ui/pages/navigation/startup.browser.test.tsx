@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../../config/settings';
-import { type PaymentsPlatform, setPaymentsPlatform } from '../../../platform/payments';
+import { type PaymentsPlatform, RecordingPayments, setPaymentsPlatform } from '../../../platform/payments';
 import { type PushPlatform, setPushPlatform } from '../../../platform/push';
 import { logger } from '../../../utils/logger';
 
@@ -8,14 +8,15 @@ const events: string[] = [];
 const lines: string[] = [];
 
 // Both optional services fail to start; the app must come up all the same.
-const failingPayments: PaymentsPlatform = {
-  setPublishableKey: (key) => void events.push(`setPublishableKey ${key === settings.stripePublishableKey}`),
-  setMerchantIdentifier: (id) => void events.push(`setMerchantIdentifier ${id}`),
+const failingPayments: PaymentsPlatform = Object.assign(new RecordingPayments(), {
+  setPublishableKey: (key: string) =>
+    void events.push(`setPublishableKey ${key === settings.stripePublishableKey}`),
+  setMerchantIdentifier: (id: string) => void events.push(`setMerchantIdentifier ${id}`),
   applySettings: async () => {
     events.push('applySettings');
     throw new Error('payments unavailable');
   },
-};
+});
 
 const failingPush: PushPlatform = {
   initialize: async () => {

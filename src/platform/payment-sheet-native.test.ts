@@ -1,0 +1,155 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NativePaymentSheet, type StripeBridge } from './payment-sheet-native';
+import { PAYMENT_CANCELED, PAYMENT_FAILED, PAYMENT_UNAVAILABLE, type ProviderAccount } from './payments';
+import {
+  CLIENT_SECRET,
+  captureLog,
+  EPHEMERAL_KEY,
+  INTENT_ID,
+  SECRET_MARKS,
+  sheetSetup,
+} from './payments.fixtures';
+
+const setup = sheetSetup({ defaultBillingDetails: {} });
+
+const account: ProviderAccount = {
+  publishableKey: 'pk_test_key',
+  merchantIdentifier: 'merchant.it.quenda',
+  connectedAccount: 'acct_shop',
+};
+
+const lines = captureLog();
+
+afterEach(() => {
+  expect(lines.join('\n')).not.toMatch(SECRET_MARKS);
+});
+
+type Answer = { paymentResult?: string };
+
+function fakePlugin(
+  present: () => Promise<Answer> = async () => ({ paymentResult: 'paymentSheetCompleted' }),
+) {
+  return {
+    initialize: vi.fn<StripeBridge['initialize']>(async () => undefined),
+    createPaymentSheet: vi.fn<StripeBridge['createPaymentSheet']>(async () => undefined),
+    presentPaymentSheet: vi.fn(present),
+  } satisfies StripeBridge;
+}
+
+function sheetWith(
+  plugin: StripeBridge,
+  fetch = vi.fn(async (_url: URL | RequestInfo, _init?: RequestInit) =>
+    Response.json({ id: INTENT_ID, status: 'succeeded' }),
+  ),
+) {
+  return { sheet: new NativePaymentSheet({ plugin, available: () => true, fetch }), fetch };
+}
+
+describe('NativePaymentSheet', () => {
+  it('initialises the plugin with the key and the shop’s account, and sets the sheet up from the setup', async () => {
+    const plugin = fakePlugin();
+    const { sheet } = sheetWith(plugin);
+    await sheet.setUp(setup, account);
+    expect(plugin.initialize).toHaveBeenCalledWith({
+      publishableKey: 'pk_test_key',
+      stripeAccount: 'acct_shop',
+    });
+    expect(plugin.createPaymentSheet).toHaveBeenCalledWith({
+      paymentIntentClientSecret: CLIENT_SECRET,
+      customerId: 'cus_mock_1',
+      customerEphemeralKeySecret: EPHEMERAL_KEY,
+      merchantDisplayName: 'Quenda',
+      style: 'alwaysLight',
+      returnURL: 'applinks://link.quenda.it',
+      enableApplePay: true,
+      applePayMerchantId: 'merchant.it.quenda',
+      enableGooglePay: true,
+      GooglePayIsTesting: false,
+      countryCode: 'IT',
+      withZipCode: false,
+    });
+    // The same account again needs no new initialisation; another shop's does.
+    await sheet.setUp(setup, account);
+    await sheet.setUp(setup, { ...account, connectedAccount: 'acct_other' });
+    expect(plugin.initialize.mock.calls.map(([options]) => options.stripeAccount)).toEqual([
+      'acct_shop',
+      'acct_other',
+    ]);
+  });
+
+  it('after a completed sheet, reads the intent’s status from the provider with the publishable key', async () => {
+    const { sheet, fetch } = sheetWith(fakePlugin());
+    await sheet.setUp(setup, account);
+    await expect(sheet.present()).resolves.toEqual({ status: 'completed', intentStatus: 'succeeded' });
+    const [url, init] = fetch.mock.calls[0];
+    expect(String(url)).toBe(
+      `https://api.stripe.com/v1/payment_intents/${INTENT_ID}?client_secret=${encodeURIComponent(CLIENT_SECRET)}`,
+    );
+    expect(init?.headers).toEqual({ Authorization: 'Bearer pk_test_key', 'Stripe-Account': 'acct_shop' });
+  });
+
+  it.each([
+    [
+      'the provider refuses the read',
+      async () => Response.json({ error: { message: 'No such' } }, { status: 404 }),
+    ],
+    ['the network is down', async () => Promise.reject(new TypeError(`Failed to fetch ${CLIENT_SECRET}`))],
+    ['the answer has no status', async () => Response.json({ id: INTENT_ID })],
+  ])('a completed sheet whose intent cannot be read (%s) says so with no status', async (_case, answer) => {
+    const { sheet } = sheetWith(fakePlugin(), vi.fn(answer));
+    await sheet.setUp(setup, account);
+    await expect(sheet.present()).resolves.toEqual({ status: 'completed', intentStatus: undefined });
+  });
+
+  it.each<[string, () => Promise<Answer>, object]>([
+    [
+      'canceled',
+      async () => ({ paymentResult: 'paymentSheetCanceled' }),
+      { status: 'canceled', message: PAYMENT_CANCELED },
+    ],
+    [
+      'failed',
+      async () => ({ paymentResult: 'paymentSheetFailed' }),
+      { status: 'failed', message: PAYMENT_FAILED },
+    ],
+    ['no result', async () => ({}), { status: 'failed', message: PAYMENT_FAILED }],
+    [
+      'a rejection',
+      () => Promise.reject({ message: 'Carta rifiutata' }),
+      { status: 'failed', message: 'Carta rifiutata' },
+    ],
+  ])('%s -> %j, and nothing is read from the provider', async (_case, present, result) => {
+    const { sheet, fetch } = sheetWith(fakePlugin(present));
+    await sheet.setUp(setup, account);
+    await expect(sheet.present()).resolves.toEqual(result);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('rejects a setup the plugin refuses with its message, and then shows nothing', async () => {
+    const plugin = fakePlugin();
+    plugin.createPaymentSheet.mockRejectedValueOnce({ message: 'Invalid ephemeral key' });
+    const { sheet } = sheetWith(plugin);
+    await expect(sheet.setUp(setup, account)).rejects.toThrow('Invalid ephemeral key');
+    await expect(sheet.present()).rejects.toThrow(PAYMENT_FAILED);
+    expect(plugin.presentPaymentSheet).not.toHaveBeenCalled();
+  });
+
+  it('re-initialises after an initialisation that failed', async () => {
+    const plugin = fakePlugin();
+    plugin.initialize.mockRejectedValueOnce(new Error('offline'));
+    const { sheet } = sheetWith(plugin);
+    await expect(sheet.setUp(setup, account)).rejects.toThrow('offline');
+    await sheet.setUp(setup, account);
+    expect(plugin.initialize).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['the plugin is not in the shell', false, account],
+    ['no publishable key was built in', true, { ...account, publishableKey: '' }],
+  ])('is not available when %s', async (_case, available, given) => {
+    const plugin = fakePlugin();
+    const sheet = new NativePaymentSheet({ plugin, available: () => available });
+    await expect(sheet.setUp(setup, given)).rejects.toThrow(PAYMENT_UNAVAILABLE);
+    expect(plugin.initialize).not.toHaveBeenCalled();
+  });
+});
