@@ -188,6 +188,13 @@ const measurements = [
     journey: 'receiptCamera',
     measure: (load) => load.journeys?.receiptCamera?.tapToFrame,
   },
+  {
+    name: "Payment choice page: a payment code read by the home's scanner to its proposed split shown",
+    unit: 'ms',
+    digits: 0,
+    journey: 'paymentChoice',
+    measure: (load) => load.journeys?.paymentChoice?.codeToSplit,
+  },
 ];
 
 const measured = measurements.filter((m) => selected(m.journey ?? 'startup'));
@@ -957,16 +964,22 @@ async function runReceiptSaveJourney(browser) {
   });
 }
 
+/** The home's camera button, once the home has settled, with the camera allowed. */
+async function homeCameraButton(page) {
+  await page.context().grantPermissions(['camera'], { origin: appOrigin });
+  const button = page.getByRole('button', { name: 'Scansiona uno scontrino' });
+  await button.waitFor({ timeout: firstPageTimeoutMs });
+  await page.waitForLoadState('networkidle');
+  return button;
+}
+
 /**
  * From the tap on the home's receipt button to the first frame of the camera's preview on screen: the camera's
  * code, the permission, the camera's start and its first picture, as the user waits for them.
  */
 async function runReceiptCameraJourney(browser) {
   return onSlowedHome(browser, 'receipt camera journey', async (page) => {
-    await page.context().grantPermissions(['camera'], { origin: appOrigin });
-    const button = page.getByRole('button', { name: 'Scansiona uno scontrino' });
-    await button.waitFor({ timeout: firstPageTimeoutMs });
-    await page.waitForLoadState('networkidle');
+    const button = await homeCameraButton(page);
     await page.evaluate(() => {
       const bench = {};
       window.__receiptCamera = bench;
@@ -989,6 +1002,47 @@ async function runReceiptCameraJourney(browser) {
   });
 }
 
+/**
+ * From the moment the home's scanner has read a payment code (it stops its video to act on it) to the frame that
+ * shows the payment choice page's proposed split: the scanner's closing, the page's code, the request's answer
+ * and the drawing. Its browser's camera films the code (a seeded request that needs points and card).
+ */
+async function runPaymentChoiceJourney() {
+  const { cameraFeed, qrCodeFeed } = await import('../e2e/camera-feed.ts');
+  const { chromium } = await import('playwright');
+  const browser = await chromium.launch(cameraFeed(qrCodeFeed('https://link.quenda.it/payment/?cnt=tx0006')));
+  try {
+    return await onSlowedHome(browser, 'payment choice journey', async (page) => {
+      const button = await homeCameraButton(page);
+      await page.evaluate(() => {
+        const bench = {};
+        window.__paymentChoice = bench;
+        // The scanner pauses its video the moment it takes a code.
+        const pause = HTMLMediaElement.prototype.pause;
+        HTMLMediaElement.prototype.pause = function (...args) {
+          if (this.classList.contains('q-scanner-video')) bench.read ??= performance.now();
+          return pause.apply(this, args);
+        };
+        new MutationObserver((_, observer) => {
+          if (bench.read === undefined) return;
+          if (!document.querySelector('[data-page="PaymentChoicePage"] .q-payment-choice__value')) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => (bench.shown = performance.now()), 0));
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await button.click();
+      await page.getByRole('button', { name: 'Scansiona codice' }).click({ timeout: firstPageTimeoutMs });
+      await page.waitForFunction(() => window.__paymentChoice.shown !== undefined, undefined, {
+        timeout: firstPageTimeoutMs,
+      });
+      const { read, shown } = await page.evaluate(() => window.__paymentChoice);
+      return { codeToSplit: shown - read };
+    });
+  } finally {
+    await browser.close();
+  }
+}
+
 const journeys = {
   shops: (browser) => runShopsJourney(browser, cpuSlowdown),
   shopsFullSpeed: (browser) => runShopsJourney(browser, 1),
@@ -999,6 +1053,7 @@ const journeys = {
   movements: runMovementsJourney,
   receiptSave: runReceiptSaveJourney,
   receiptCamera: runReceiptCameraJourney,
+  paymentChoice: runPaymentChoiceJourney,
 };
 
 async function runJourneys(browser) {

@@ -188,13 +188,20 @@ describe('acting on a scanned code', () => {
   ])('closes the scanner, then opens a %s code as a payment in its colour', async (type, accent) => {
     const { calls, deps, onUserChosen } = setUp();
     const opened: [NavigatorKey, string, number][] = [];
-    const openPayment = async (on: NavigatorKey, transactionId: string, colour: number) => {
-      calls.push('payment');
-      opened.push([on, transactionId, colour]);
+    const preparePayment = (transactionId: string) => {
+      calls.push('request sent');
+      return {
+        push: async (on: NavigatorKey, colour: number) => {
+          calls.push('payment');
+          opened.push([on, transactionId, colour]);
+        },
+      };
     };
     const link = new QuendaLink(type, 'tx_9-A');
-    expect(await actOnQuendaLink(context, link, onUserChosen, {}, { ...deps, openPayment })).toBe(true);
-    expect(calls).toEqual(['close scanner', 'payment']);
+    const acted = await actOnQuendaLink(context, link, onUserChosen, {}, { ...deps, preparePayment });
+    expect(acted).toBe(true);
+    // The request is on its way while the scanner closes; the page comes after.
+    expect(calls).toEqual(['request sent', 'close scanner', 'payment']);
     expect(opened).toEqual([[context, 'tx_9-A', accent]]);
     expect(errors).toEqual([]);
   });
@@ -205,9 +212,13 @@ describe('acting on a scanned code', () => {
     ['too long an id', 'x'.repeat(65)],
   ])('opens no payment for a code with %s, and says it failed', async (_name, value) => {
     const { calls, deps, onUserChosen } = setUp();
-    const openPayment = async () => void calls.push('payment');
+    const preparePayment = () => {
+      calls.push('request sent');
+      return { push: async () => void calls.push('payment') };
+    };
     const link = new QuendaLink('payment', value);
-    expect(await actOnQuendaLink(context, link, onUserChosen, {}, { ...deps, openPayment })).toBe(true);
+    const acted = await actOnQuendaLink(context, link, onUserChosen, {}, { ...deps, preparePayment });
+    expect(acted).toBe(true);
     expect(calls).toEqual(['close scanner']);
     expect(errors).toEqual([
       {

@@ -5,7 +5,11 @@ import type { RemovePointsResponse } from '../../models/receipt-response';
 import { Shop } from '../../models/shop';
 import { isTransactionId } from '../../services/api/payments-service';
 import { logger } from '../../utils/logger';
-import { openPaymentChoicePage, showError } from '../pages/payments/open-payment';
+import {
+  type PaymentChoiceOpening,
+  preparePaymentChoicePage,
+  showError,
+} from '../pages/payments/open-payment';
 import { runPointsOperation, showPointsSuccess } from '../pages/wallet/points/open-gift-points-sheet';
 import { WalletViewModel } from '../pages/wallet/wallet-view-model';
 import { CustomBottomSheet } from '../widgets/bottom-sheets/custom-bottom-sheet';
@@ -20,7 +24,7 @@ export type ScannedLinkDeps = {
   askForOperation?: () => Promise<boolean>;
   openShop?: (context: NavigatorKey, shop: Shop) => Promise<void>;
   closeScanner?: (context: NavigatorKey) => Promise<unknown>;
-  openPayment?: (context: NavigatorKey, transactionId: string, accent: number) => Promise<void>;
+  preparePayment?: (transactionId: string) => PaymentChoiceOpening;
 };
 
 /** "Avviso": whether the user wants to act on the code of another user. */
@@ -89,14 +93,16 @@ export async function actOnQuendaLink(
   const closeScanner = options.closeScanner ?? (() => (deps.closeScanner ?? popNavigation)(context));
   if (link.type === 'payment' || link.type === 'payment-donations') {
     logger.log('[AppLinks] transactionId: ', value);
-    await closeScanner();
     // The page asks the server for it: a code's text that could be anything else goes nowhere.
     if (!isTransactionId(value)) {
+      await closeScanner();
       void showError();
       return true;
     }
-    const accent = link.type === 'payment' ? AppTheme.primaryColor : AppTheme.donations;
-    void (deps.openPayment ?? openPaymentChoicePage)(context, value, accent);
+    // The page's code and the request come while the scanner closes.
+    const opening = (deps.preparePayment ?? preparePaymentChoicePage)(value);
+    await closeScanner();
+    void opening.push(context, link.type === 'payment' ? AppTheme.primaryColor : AppTheme.donations);
     return true;
   }
   if (link.type !== 'user') {

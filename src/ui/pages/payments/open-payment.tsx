@@ -1,6 +1,6 @@
 // The way to a payment request's page, from scanned codes, links and notifications. The page and the payment
 // sheet behind it come in a chunk of their own.
-import { isTransactionId } from '../../../services/api/payments-service';
+import { isTransactionId, PaymentsService } from '../../../services/api/payments-service';
 import { chunk } from '../../../utils/chunk';
 import { logger } from '../../../utils/logger';
 import { type NavigatorKey, pushNavigation } from '../../navigation/navigation';
@@ -16,23 +16,49 @@ export function showError(): Promise<void> {
   });
 }
 
+export type PaymentChoiceOpening = {
+  /** Pushes the page on `context` in the `accent` colour (0xAARRGGBB); resolves once it has been closed. */
+  push(context: NavigatorKey, accent: number): Promise<void>;
+};
+
 /**
- * Pushes the payment choice page of `transactionId` on `context`, in the `accent` colour (0xAARRGGBB); resolves
- * once it has been closed. An identifier that cannot name a transaction opens nothing.
+ * Starts what the payment choice page of `transactionId` waits for, its code and the request, so that they come
+ * while whatever goes first (the scanner closing) goes on. An identifier that cannot name a transaction is
+ * neither sent nor opened.
  */
-export async function openPaymentChoicePage(
+export function preparePaymentChoicePage(
+  transactionId: string,
+  service: Pick<PaymentsService, 'getPaymentDetails'> = new PaymentsService(),
+): PaymentChoiceOpening {
+  if (!isTransactionId(transactionId)) {
+    logger.log('[Payments] not a transaction: ', JSON.stringify(transactionId));
+    return { push: async () => undefined };
+  }
+  const page = choicePage.load();
+  const sent = service.getPaymentDetails(transactionId);
+  // Each is waited for by the page, which reports its failure; none is left unhandled meanwhile.
+  page.catch(() => undefined);
+  sent.catch(() => undefined);
+  return {
+    async push(context, accent) {
+      try {
+        const { PaymentChoicePage } = choicePage.loaded() ?? (await page);
+        await pushNavigation(
+          context,
+          <PaymentChoicePage transactionId={transactionId} accent={accent} sent={sent} />,
+        );
+      } catch (error) {
+        logger.log('[Payments] could not open the payment page: ', error);
+      }
+    },
+  };
+}
+
+/** Pushes the payment choice page of `transactionId`; resolves once it has been closed. */
+export function openPaymentChoicePage(
   context: NavigatorKey,
   transactionId: string,
   accent: number,
 ): Promise<void> {
-  if (!isTransactionId(transactionId)) {
-    logger.log('[Payments] not a transaction: ', JSON.stringify(transactionId));
-    return;
-  }
-  try {
-    const { PaymentChoicePage } = choicePage.loaded() ?? (await choicePage.load());
-    await pushNavigation(context, <PaymentChoicePage transactionId={transactionId} accent={accent} />);
-  } catch (error) {
-    logger.log('[Payments] could not open the payment page: ', error);
-  }
+  return preparePaymentChoicePage(transactionId).push(context, accent);
 }

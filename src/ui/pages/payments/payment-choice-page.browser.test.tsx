@@ -89,12 +89,19 @@ afterEach(async () => {
 });
 
 /** The page pushed above a first page, as the app opens it. */
-async function open(service: FakePayments, accent: number = AppTheme.primaryColor) {
+async function open(
+  service: FakePayments,
+  accent: number = AppTheme.primaryColor,
+  sent?: Promise<PaymentDetail>,
+) {
   const key = new NavigatorKey('main');
   await renderInApp(<AppNavigator navigatorKey={key} page={<div className="ion-page">home</div>} />);
   await expect.poll(() => key.nav).toBeTruthy();
   const model = new PaymentsViewModel(service, async () => {});
-  void pushNavigation(key, <PaymentChoicePage transactionId="tx-1" accent={accent} model={model} />);
+  void pushNavigation(
+    key,
+    <PaymentChoicePage transactionId="tx-1" accent={accent} model={model} sent={sent} />,
+  );
   return { key, model };
 }
 
@@ -147,6 +154,18 @@ describe('PaymentChoicePage: what it proposes', () => {
     expect(option('Wallet').elements()).toHaveLength(0);
     expect(values()).toEqual(['12.00 €']);
     expect(pressed('Pagamento Web')).toBe('true');
+  });
+
+  it("reads the opener's request first, and the server itself every time after", async () => {
+    const service = new FakePayments(request(12, 20000));
+    await open(service, AppTheme.donations, Promise.resolve(PaymentDetail.fromJson(request(12, 5000))));
+    await choosing();
+    expect(values()).toEqual(['5.00 €', '7.00 €']);
+    expect(service.reads).toBe(0);
+    await option('Pagamento Web').click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => service.reads).toBe(1);
+    await expect.poll(values).toEqual(['12.00 €', '0.00 €']);
   });
 
   it('passes the accessibility check, the design greys apart', async () => {

@@ -57,6 +57,8 @@ export type PaymentChoicePageProps = {
   transactionId: string;
   /** As 0xAARRGGBB: the primary red for a shop's request, the donations blue for a donation's. */
   accent: number;
+  /** The request, when the opener sent it already; the page reads it itself without one. */
+  sent?: Promise<PaymentDetail>;
   /** The page's own; tests pass one over a fake service. */
   model?: PaymentsViewModel;
 };
@@ -85,6 +87,7 @@ function CheckMark({ checked, label, onToggle }: CheckProps) {
 export const PaymentChoicePage = observer(function PaymentChoicePage({
   transactionId,
   accent,
+  sent,
   model: given,
 }: PaymentChoicePageProps) {
   const [model] = useState(() => given ?? new PaymentsViewModel());
@@ -94,13 +97,17 @@ export const PaymentChoicePage = observer(function PaymentChoicePage({
   const paying = useRef(false);
   // Before the first answer the page waits; after a failed first read it has nothing to offer.
   const [readOnce, setReadOnce] = useState(false);
+  // The opener's request serves the first reading only: every later one asks the server again.
+  const openerRead = useRef(sent);
   const request = model.paymentDetails;
   const payable = payableRequest(request);
 
   const init = useCallback(async (): Promise<void> => {
+    const already = openerRead.current;
+    openerRead.current = undefined;
     let read: PaymentDetail;
     try {
-      read = await model.getPaymentDetails(transactionId);
+      read = await (already ?? model.getPaymentDetails(transactionId));
     } catch (error) {
       logger.log('[PaymentChoice] request not read: ', error);
       if (!shown.current) return;
