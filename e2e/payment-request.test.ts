@@ -199,3 +199,20 @@ test.describe('a payment request paid already', () => {
     expect(await seriousViolations(page)).toEqual([]);
   });
 });
+
+test.describe("a donation's payment code of 4,10 € against 3100 points", () => {
+  test.use({ cameraFeed: qrCodeFeed('https://link.quenda.it/payment-donations/?cnt=tx0008') });
+
+  test('opens in the donations blue, and 1,00 € by card is accepted', async ({ page, mock }) => {
+    await scanPaymentCode(page);
+    await expectPayee(page, '4.10€', 'Libreria del Corso');
+    await expect(values(page)).toHaveText(['3.10 €', '1.00 €']);
+    await expect(
+      choicePage(page).locator('.q-payment-choice__amount + .q-payment-choice__payee strong'),
+    ).toHaveCSS('color', 'rgb(0, 82, 158)');
+    await sheetWill(page, 'complete');
+    await payNow(page);
+    await expectCompleted(page, '4.10€', 'Libreria del Corso');
+    expect(payments(await mock.requests())).toEqual(['payments/tx0008?amount=1.0&points=3100']);
+  });
+});
