@@ -44,7 +44,7 @@ type Prepared = { stripe: WebStripe; elements: StripeElements; setup: PaymentShe
 export class WebPaymentSheet implements PaymentSheet {
   private readonly load: StripeLoader;
   // One client per key and account: the account is part of the client.
-  private readonly clients = new Map<string, Promise<{ stripe: WebStripe }>>();
+  private readonly clients = new Map<string, Promise<WebStripe>>();
   private prepared?: Prepared;
 
   constructor({ load = loadProvider }: WebSheetDeps = {}) {
@@ -55,7 +55,7 @@ export class WebPaymentSheet implements PaymentSheet {
     this.prepared = undefined;
     if (!account.publishableKey) throw new Error(PAYMENT_UNAVAILABLE);
     if (!intentIdOf(setup.paymentIntentClientSecret)) throw new Error(INVALID_CLIENT_SECRET);
-    const { stripe } = await this.client(account);
+    const stripe = await this.client(account);
     let elements: StripeElements;
     try {
       elements = stripe.elements({
@@ -79,20 +79,17 @@ export class WebPaymentSheet implements PaymentSheet {
     return result ?? { status: 'canceled', message: PAYMENT_CANCELED };
   }
 
-  private client(account: ProviderAccount): Promise<{ stripe: WebStripe }> {
+  private client(account: ProviderAccount): Promise<WebStripe> {
     const key = JSON.stringify([account.publishableKey, account.connectedAccount ?? '']);
     let client = this.clients.get(key);
     if (!client) {
       client = this.load(account.publishableKey, {
         stripeAccount: account.connectedAccount,
         locale: 'it',
-      }).then(
-        // Boxed, so that the client is never taken for a promise of its own.
-        (stripe) => {
-          if (!stripe) throw new Error('no provider client');
-          return { stripe };
-        },
-      );
+      }).then((stripe) => {
+        if (!stripe) throw new Error('no provider client');
+        return stripe;
+      });
       client.catch((error: unknown) => {
         // A script that did not arrive (offline) may arrive on the next payment.
         this.clients.delete(key);

@@ -14,7 +14,7 @@
 //     cancel       the user closes the sheet without paying
 //     decline      the provider refuses the card
 //     setup-fail   the sheet cannot be set up (initPaymentSheet rejects)
-//   Nothing stored means "complete".
+//   Nothing stored means "complete"; anything else is a decline.
 // - Any other browser: the provider's Payment Element in a sheet of our own (payment-sheet-web.tsx).
 import { Capacitor } from '@capacitor/core';
 import { settings } from '../config/settings';
