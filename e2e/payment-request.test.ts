@@ -88,6 +88,7 @@ test.describe('a payment request that needs points and card', () => {
   for (const [outcome, text] of [
     ['cancel', 'Pagamento annullato'],
     ['decline', 'La carta è stata rifiutata.'],
+    ['setup-fail', 'Impossibile preparare il pagamento'],
   ] as const) {
     test(`a sheet that ends with "${outcome}": the page stays, the request is read again, nothing is paid`, async ({
       page,
@@ -117,6 +118,29 @@ test.describe('a payment request that needs points and card', () => {
       ]);
     });
   }
+
+  test('a confirmation the server refuses: the failure sheet, no card sheet, the page stays', async ({
+    page,
+    mock,
+  }) => {
+    await scanPaymentCode(page);
+    await mock.script({
+      method: 'POST',
+      path: 'payments/tx0006',
+      status: 400,
+      body: { message: 'Richiesta non valida' },
+      times: 1,
+    });
+    await payNow(page);
+    await expect(page.getByRole('heading', { name: 'Si è verificato un errore' })).toBeVisible();
+    await expect(
+      page.getByText("Non è stato possibile concludere l'operazione richiesta. Per favore riprova."),
+    ).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Caricamento' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Errore pagamento' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Riprova' }).click();
+    await expect(values(page)).toHaveText(['0.31 €', '4.69 €']);
+  });
 
   test('a sheet that completes while the server never hears of it: pending, not paid', async ({
     page,
