@@ -99,23 +99,27 @@ export const PaymentChoicePage = observer(function PaymentChoicePage({
   const [readOnce, setReadOnce] = useState(false);
   // The opener's request serves the first reading only: every later one asks the server again.
   const openerRead = useRef(sent);
+  // Only the latest reading counts: an older answer arriving late would bring back a request since changed.
+  const readings = useRef(0);
   const request = model.paymentDetails;
   const payable = payableRequest(request);
 
   const init = useCallback(async (): Promise<void> => {
     const already = openerRead.current;
     openerRead.current = undefined;
+    const reading = ++readings.current;
+    const current = () => shown.current && reading === readings.current;
     let read: PaymentDetail;
     try {
       read = await (already ?? model.getPaymentDetails(transactionId));
     } catch (error) {
       logger.log('[PaymentChoice] request not read: ', error);
-      if (!shown.current) return;
+      if (!current()) return;
       setReadOnce(true);
       void showError();
       return;
     }
-    if (!shown.current) return;
+    if (!current()) return;
     setReadOnce(true);
     model.setPaymentDetails(read);
     const found = payableRequest(read);
