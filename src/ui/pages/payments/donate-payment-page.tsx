@@ -21,7 +21,7 @@ import { ButtonWidget } from '../../widgets/buttons/button-widget';
 import { PlainIcon } from '../../widgets/icons/plain-icon';
 import { SecureCircleImage } from '../../widgets/images/secure-circle-image';
 import { ChangePoint } from '../wallet/points/points-sheets';
-import type { WalletViewModel } from '../wallet/wallet-view-model';
+import { WalletViewModel } from '../wallet/wallet-view-model';
 import { type PaidRecharge, payableRecharge } from './donation-recharge';
 import { showDonationsResult } from './donations-result-page';
 import {
@@ -76,11 +76,6 @@ function CheckMark({ checked, label, onTap }: { checked: boolean; label: string;
       <IonIcon icon={ionicon(checked ? CHECKED : UNCHECKED)} aria-hidden="true" />
     </span>
   );
-}
-
-async function defaultWallet(): Promise<DonationWallet> {
-  const { WalletViewModel } = await import('../wallet/wallet-view-model');
-  return WalletViewModel.shared;
 }
 
 /**
@@ -184,6 +179,8 @@ export const DonatePaymentPage = observer(function DonatePaymentPage({
         showFailure('Errore', RETRY_TEXT);
         return undefined;
       }
+      // The sheet takes the screen itself; the overlay would only cover it.
+      app.showLoading(false);
       const outcome = await PaymentUtils.initPaymentWithStripe(shown, () => undefined, recharge.tx);
       // The sheet has said why itself.
       if (outcome === 'failed') return undefined;
@@ -206,7 +203,7 @@ export const DonatePaymentPage = observer(function DonatePaymentPage({
   const giveFrom = async (cardId: string) => {
     app.showLoading(true);
     try {
-      await (wallet ?? (await defaultWallet())).giveFidelityPoints(
+      await (wallet ?? WalletViewModel.shared).giveFidelityPoints(
         cardId,
         String(amountCents * POINTS_PER_CENT),
         recipient,

@@ -65,6 +65,7 @@ export async function rechargeCard({
   app.showLoading(true);
   try {
     const tx = (await model.rechargeCard(false, card().shopId ?? '', cents)).tx;
+    app.showLoading(false);
     if (!tx?.stripePaymentIntentId || !tx.transactionId) {
       logger.log('[CardDetail] recharge answered without a payment intent');
       fail(RECHARGE_ERROR_TITLE, RECHARGE_ERROR_TEXT);
