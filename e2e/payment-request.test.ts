@@ -31,13 +31,18 @@ async function sheetWill(page: Page, outcome: SheetOutcome): Promise<void> {
   await page.evaluate((next) => localStorage.setItem('quenda.fakePaymentSheet', next), outcome);
 }
 
-/** The home's camera switched to the scanner, with the payment code of the feed in front of it. */
-async function scanPaymentCode(page: Page): Promise<void> {
+/** The home's camera, still taking pictures: the code of the feed in front of it is not read yet. */
+async function openHomeCamera(page: Page): Promise<void> {
   await signedIn(page, { email: demo, location: milano });
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.firstTutorialSeen', 'true'));
   await page.goto('/');
   await page.getByRole('button', { name: 'Scansiona uno scontrino' }).click();
   await expect(cameraPage(page)).toBeVisible();
+}
+
+/** The home's camera switched to the scanner, with the payment code of the feed in front of it. */
+async function scanPaymentCode(page: Page): Promise<void> {
+  await openHomeCamera(page);
   await page.getByRole('button', { name: 'Scansiona codice' }).click();
   await expect(choicePage(page)).toBeVisible();
   await expect(cameraPage(page)).toHaveCount(0);
@@ -238,5 +243,20 @@ test.describe("a donation's payment code of 4,10 € against 3100 points", () =>
     await payNow(page);
     await expectCompleted(page, '4.10€', 'Libreria del Corso');
     expect(payments(await mock.requests())).toEqual(['payments/tx0008?amount=1.0&points=3100']);
+  });
+});
+
+test.describe('a payment code whose value could be anything but a transaction', () => {
+  test.use({ cameraFeed: qrCodeFeed('https://link.quenda.it/payment/?cnt=tx0006%2F..%2F..%2Fuser') });
+
+  test('closes the scanner, says it failed, and asks the server for nothing', async ({ page, mock }) => {
+    await openHomeCamera(page);
+    await mock.clearRequests();
+    await page.getByRole('button', { name: 'Scansiona codice' }).click();
+    await expect(page.getByRole('heading', { name: 'Si è verificato un errore' })).toBeVisible();
+    await expect(cameraPage(page)).toHaveCount(0);
+    await expect(choicePage(page)).toHaveCount(0);
+    const asked = (await mock.requests()).filter((request) => /transactions|payments/.test(request.path));
+    expect(asked).toEqual([]);
   });
 });
