@@ -27,11 +27,21 @@ const payableTx = {
 const intent = (extra: Record<string, unknown> = {}) =>
   PaymentDetails.fromJson({ cardId: 'card-topped', tx: payableTx, ...extra });
 
+/** Also notes whether the loading overlay was up when the sheet showed: it would cover the sheet. */
+class OverlayWatchingPayments extends RecordingPayments {
+  readonly overlayAtSheet: boolean[] = [];
+
+  override presentPaymentSheet() {
+    this.overlayAtSheet.push(AppService.shared.loading);
+    return super.presentPaymentSheet();
+  }
+}
+
 type Fakes = {
   recharges: { isCrowdfunding: boolean; shopId: string; cents: number }[];
   transfers: Transfer[];
   confirmations: string[];
-  sheet: RecordingPayments;
+  sheet: OverlayWatchingPayments;
 };
 
 function fakes({
@@ -43,7 +53,12 @@ function fakes({
   confirmed?: () => boolean;
   transfer?: (count: number) => void;
 } = {}) {
-  const made: Fakes = { recharges: [], transfers: [], confirmations: [], sheet: new RecordingPayments() };
+  const made: Fakes = {
+    recharges: [],
+    transfers: [],
+    confirmations: [],
+    sheet: new OverlayWatchingPayments(),
+  };
   const unused = async (): Promise<never> => Promise.reject(new Error('not expected'));
   const api: PaymentsApi = {
     confirmPayment: unused,
@@ -138,7 +153,7 @@ describe('DonatePaymentPage', () => {
     await donate();
     await expect.element(thanks()).toBeVisible();
     expect(f.recharges).toEqual(recharged.map((cents) => ({ isCrowdfunding: true, shopId: 's002', cents })));
-    expect(presented(f.sheet)).toBe(recharged.length);
+    expect(f.sheet.overlayAtSheet).toEqual(recharged.map(() => false));
     expect(f.transfers).toEqual([
       {
         cardId: from,
@@ -162,6 +177,15 @@ describe('DonatePaymentPage', () => {
     expect(f.recharges).toEqual([]);
     expect(f.transfers).toEqual([]);
     expect(AppService.shared.loading).toBe(false);
+  });
+
+  it('"Annulla" closes the page and sends nothing', async () => {
+    const f = await show({ amount: 5, card: card(1234) });
+    await page.getByRole('button', { name: 'Annulla' }).click();
+    await f.closed;
+    expect(onPage()).toBe(0);
+    expect(f.recharges).toEqual([]);
+    expect(f.transfers).toEqual([]);
   });
 
   it('the page passes the accessibility check', async () => {
