@@ -163,7 +163,8 @@ export const DonatePaymentPage = observer(function DonatePaymentPage({
   const payCardPart = async (): Promise<string | undefined> => {
     let paid = recharged.current;
     if (!paid) {
-      if (!model.useCard) return card?.id ?? '';
+      // With a receipt the card option is never shown, so it is never charged.
+      if (!model.useCard || withReceipt) return card?.id ?? '';
       let recharge: ReturnType<typeof payableRecharge>;
       try {
         recharge = payableRecharge(
