@@ -15,7 +15,7 @@ function Toast({ message, onClosed }: { message: string; onClosed: () => void })
       isOpen={!closed}
       message={message}
       duration={SHOWN_MS}
-      position="bottom"
+      position="top"
       onDidDismiss={() => setClosed(true)}
     />
   );

@@ -153,6 +153,13 @@ describe('points chosen in the points sheet', () => {
       200,
       split(2000, 0, true, true),
     ],
+    [
+      'chosen with the wallet unticked, they are paid with',
+      split(0, 1200, false, true),
+      5000,
+      1200,
+      split(5000, 700, true, true),
+    ],
   ])('%s', (_, s, chosen, amount, expected) => {
     expect(withChosenPoints(s, chosen, amount)).toEqual(expected);
   });

@@ -116,11 +116,12 @@ export function donationToggle(
   return recompute(next, amountCents, balance);
 }
 
-/** Points confirmed in the points sheet, as whole tens; when they do not cover the amount the card pays the rest. */
+/** Points confirmed in the points sheet, as whole tens, to be paid with; the card pays what they leave. */
 export function withChosenPoints(split: Split, chosen: number, amountCents: number): Split {
   const points = Math.min(floorToTen(chosen), amountInPoints(amountCents));
   const useCard = split.useCard || points < amountInPoints(amountCents);
-  return { ...split, points, useCard, cardCents: useCard ? cardRest(points, amountCents) : 0 };
+  // Choosing points is choosing to pay with them, even from a wallet box left unticked.
+  return { points, cardCents: useCard ? cardRest(points, amountCents) : 0, usePoints: true, useCard };
 }
 
 /** What is sent: only the options chosen count, whatever amounts were shown before. */
