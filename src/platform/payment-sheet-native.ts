@@ -18,6 +18,7 @@ import {
   type PaymentSheetSetup,
   type ProviderAccount,
 } from './payments';
+import { field, text } from './plugin-values';
 
 /** The plugin's calls this app makes, with the option names of its published interface. */
 export type StripeBridge = {
@@ -47,12 +48,6 @@ export type NativeSheetDeps = {
   available?: () => boolean;
   fetch?: typeof fetch;
 };
-
-const field = (value: unknown, key: string): unknown =>
-  typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
-
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' && value.trim() !== '' ? value : undefined;
 
 type Prepared = { clientSecret: string; intentId: string; account: ProviderAccount };
 
@@ -92,6 +87,8 @@ export class NativePaymentSheet implements PaymentSheet {
         });
         this.initialised = initialisation;
       }
+      // The sheet's colour, billing details and delayed methods are left to the SDK's defaults (delayed methods
+      // are off there) until the plugin's own option names are checked against its installed version.
       await plugin.createPaymentSheet({
         paymentIntentClientSecret: setup.paymentIntentClientSecret,
         customerId: setup.customerId,

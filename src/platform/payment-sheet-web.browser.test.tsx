@@ -95,7 +95,7 @@ describe('web payment sheet', () => {
       elements: fake.elements,
       redirect: 'if_required',
       confirmParams: {
-        return_url: 'applinks://link.quenda.it',
+        return_url: location.href,
         payment_method_data: { billing_details: setup.defaultBillingDetails },
       },
     });

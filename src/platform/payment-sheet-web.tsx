@@ -142,7 +142,9 @@ function SheetContent({ stripe, elements, setup, confirming, setConfirming, dism
         elements,
         redirect: 'if_required',
         confirmParams: {
-          return_url: setup.returnURL,
+          // A method that leaves for its own page comes back to the app's page: a browser cannot open the
+          // phones' "applinks://" link.
+          return_url: globalThis.location?.href ?? setup.returnURL,
           payment_method_data: { billing_details: setup.defaultBillingDetails },
         },
       });

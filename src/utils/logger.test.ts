@@ -37,6 +37,11 @@ describe('mask', () => {
     ],
     ['a bearer value', 'Authorization: Bearer abc123', 'Authorization: Bearer ***'],
     ['an e-mail query', 'recovery_init?email=mario%40x.it', 'recovery_init?email=***'],
+    [
+      "the payment provider's own error text",
+      'Invalid client secret pi_3Nx9_secret_Ab12 for key ek_test_YWNj; intent pi_3Nx9 stays',
+      'Invalid client secret *** for key ***; intent pi_3Nx9 stays',
+    ],
   ])('hides secrets inside %s', (_name, input, expected) => {
     expect(mask(input)).toBe(expected);
   });

@@ -12,12 +12,14 @@ export function isSecretKey(key: string): boolean {
 }
 
 // Most lines hold nothing secret: they skip the parsing and the patterns below.
-const mayHoldSecret = /token|password|secret|ephemeral|email|username|authori|bearer|@|%40/i;
+const mayHoldSecret = /token|password|secret|ephemeral|email|username|authori|bearer|ek_|@|%40/i;
 const jsonString = '"(?:[^"\\\\]|\\\\.)*"';
 // A value that opens an object or an array is matched empty, so the pairs inside it are looked at too.
 const jsonPair = new RegExp(`(${jsonString})(\\s*:\\s*)(${jsonString}|[^,{}[\\]\\s]+|(?=[{[]))`, 'g');
 const queryPair = /(^|[?&;])([^=&#?\s]+)=([^&#\s]*)/g;
 const bearer = /(Bearer\s+)[^\s"',}]+/gi;
+// The payment provider's secrets as they appear in its own error texts: "pi_123_secret_abc", "ek_test_abc".
+const paymentSecret = /\b(?:[a-z]+_[A-Za-z0-9]+_secret_[A-Za-z0-9]+|ek_(?:live|test)_[A-Za-z0-9]+)/g;
 // The look-behind starts a match only where a name starts, so a long run of letters costs one pass.
 const emailAddress = /(?<![\w.+-])[\w.+-]+(?:@|%40)[a-z\d-]+(?:\.[a-z\d-]+)*\.[a-z]{2,}/gi;
 
@@ -102,6 +104,7 @@ function maskText(text: string): string {
       isSecretKey(decodedKey(key)) ? `${sign}${key}=${HIDDEN}` : pair,
     )
     .replace(bearer, (_m, prefix: string) => `${prefix}${HIDDEN}`)
+    .replace(paymentSecret, HIDDEN)
     .replace(emailAddress, HIDDEN);
 }
 

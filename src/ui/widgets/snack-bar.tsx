@@ -21,7 +21,7 @@ function Toast({ message, onClosed }: { message: string; onClosed: () => void })
   );
 }
 
-/** A short line at the bottom of the screen that goes away by itself. */
+/** A short line at the top of the screen, clear of the sheets below, that goes away by itself. */
 export const SnackBar = {
   show(message: string): Promise<void> {
     return openOverlay<never>((close) => <Toast message={message} onClosed={() => close()} />).then(

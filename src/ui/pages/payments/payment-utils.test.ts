@@ -109,11 +109,6 @@ describe('PaymentUtils.initPaymentWithStripe', () => {
     ['cancelled', { status: 'canceled', message: 'Pagamento annullato' } as const, 'Pagamento annullato'],
     ['declined', { status: 'failed', message: 'Carta rifiutata' } as const, 'Carta rifiutata'],
     [
-      'completed without a status',
-      { status: 'completed', intentStatus: undefined } as const,
-      PAYMENT_NOT_COMPLETED,
-    ],
-    [
       'needing an action',
       { status: 'completed', intentStatus: 'requires_action' } as const,
       PAYMENT_NOT_COMPLETED,
@@ -155,8 +150,11 @@ describe('PaymentUtils.initPaymentWithStripe', () => {
     expect(errorSheet).toHaveBeenCalledWith({ title: PAYMENT_ERROR_TITLE, subTitle: PAYMENT_NOT_READY });
   });
 
-  it('a processing payment is pending, not paid', async () => {
-    const { outcome, onSuccess } = await pay({ status: 'completed', intentStatus: 'processing' });
+  it.each([
+    ['processing', 'processing'],
+    ['whose intent could not be read back', undefined],
+  ])('a completed payment %s is pending, not paid', async (_, intentStatus) => {
+    const { outcome, onSuccess } = await pay({ status: 'completed', intentStatus });
     expect(outcome).toBe('pending');
     expect(onSuccess).not.toHaveBeenCalled();
     expect(AppService.shared.loading).toBe(false);

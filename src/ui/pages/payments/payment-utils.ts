@@ -126,7 +126,9 @@ export const PaymentUtils = {
       onSuccess();
       return 'paid';
     }
-    if (result.intentStatus === 'processing') {
+    // A sheet that took the card but whose intent could not be read back may well have been paid: it waits for
+    // the server's word like a processing one, so nobody is invited to pay again.
+    if (result.intentStatus === 'processing' || result.intentStatus === undefined) {
       AppService.shared.showLoading(false);
       logger.log('[Payments] payment still processing');
       if (context.current) void showPaymentPending();
