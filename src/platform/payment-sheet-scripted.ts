@@ -11,6 +11,7 @@ import {
   type PaymentSheetSetup,
   type ProviderAccount,
 } from './payments';
+import { field, readBrowserStorage, text } from './plugin-values';
 
 export const FAKE_PAYMENT_SHEET_KEY = 'quenda.fakePaymentSheet';
 export const FAKE_SETUP_FAILURE = 'Impossibile preparare il pagamento';
@@ -26,14 +27,6 @@ export type ScriptedSheetDeps = {
   serverAddress?: () => Promise<string>;
 };
 
-const readBrowserStorage: Read = (key) => {
-  try {
-    return globalThis.localStorage?.getItem(key) ?? null;
-  } catch {
-    return null;
-  }
-};
-
 // The server address page may have pointed the app elsewhere: the stand-in is on whichever server that is.
 const apiServerAddress = async (): Promise<string> => {
   const { ApiService } = await import('../services/api-service');
@@ -46,12 +39,6 @@ const providerOutcomes: Record<string, 'succeeded' | 'processing' | 'unconfirmed
   processing: 'processing',
   unconfirmed: 'unconfirmed',
 };
-
-const field = (value: unknown, key: string): unknown =>
-  typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
-
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' && value.trim() !== '' ? value : undefined;
 
 type Prepared = { intentId: string; clientSecret: string; connectedAccount: string | undefined };
 

@@ -23,6 +23,7 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import { settings } from '../config/settings';
 import type { SocialProvider } from '../services/api/auth-service';
 import { logger } from '../utils/logger';
+import { field, readBrowserStorage, text } from './plugin-values';
 
 export type { SocialProvider };
 
@@ -62,12 +63,6 @@ type SocialLoginBridge = {
 };
 
 const PLUGIN_NAME = 'SocialLogin';
-
-const field = (value: unknown, key: string): unknown =>
-  typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
-
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' && value !== '' ? value : undefined;
 
 /** The plugin's `{ token }` record, or nothing. */
 const tokenOf = (value: unknown): string | undefined => text(field(value, 'token'));
@@ -177,14 +172,6 @@ export const FAKE_DEFAULT_EMAIL = 'mario.rossi@example.com';
 export const FAKE_FAILURE = 'Servizio di accesso non raggiungibile';
 
 type Read = (key: string) => string | null;
-
-const readBrowserStorage: Read = (key) => {
-  try {
-    return globalThis.localStorage?.getItem(key) ?? null;
-  } catch {
-    return null;
-  }
-};
 
 /** The stand-in of the browser builds against the mock server; see the top of this file. */
 export class ScriptedSocialSignIn implements SocialSignInPlatform {
