@@ -122,6 +122,7 @@ describe('mock payments: a payment request', () => {
     ],
     ['an amount that is no number', 'tx0006', 'abc', 310, 'Importo non valido'],
     ['a negative amount', 'tx0006', '-4.69', 310, 'Importo non valido'],
+    ['an amount below a cent', 'tx0006', '4.6899', 310, 'Importo non valido'],
     ['negative points', 'tx0006', '5.1', '-10', 'Numero di punti non valido'],
     ['no points at all', 'tx0006', '5.0', '', 'Numero di punti non valido'],
   ])('refuses %s and changes nothing', async (_case, id, amount, points, message) => {
@@ -282,6 +283,7 @@ describe('mock payments: recharges and donations', () => {
   it.each([
     ['shops/s001/recharge?isCrowdfunding=false', { amount: 0 }, 400, 'Importo non valido'],
     ['shops/s001/recharge?isCrowdfunding=false', { amount: '5' }, 400, 'Importo non valido'],
+    ['shops/s001/recharge?isCrowdfunding=false', { amount: 3.775 }, 400, 'Importo non valido'],
     ['shops/s001/recharge?isCrowdfunding=forse', { amount: 5 }, 400, 'Parametro isCrowdfunding non valido'],
     ['shops/nessuno/recharge?isCrowdfunding=false', { amount: 5 }, 404, 'Negozio non trovato'],
     ['direct-donation/shop/c001?toShow=true', { amount: -1 }, 400, 'Importo non valido'],

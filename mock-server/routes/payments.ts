@@ -2,6 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest, HttpFailure, isObject, objectBody, queryParams, requireUser } from '../http.ts';
 import type { MockState, MockUser, PaymentIntent } from '../state.ts';
+import { findShop, newCard } from './shops.ts';
 import { moveBalance, newBarcode, nowStamp } from './wallet.ts';
 
 type Json = Record<string, unknown>;
@@ -17,14 +18,21 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 const idParam = (request: FastifyRequest, key = 'id'): string => text((request.params as Json)[key]);
 
-// Money is counted in whole cents and points (10 points to the cent), never in float euros.
+// Money is counted in whole cents and points (10 points to the cent), never in float euros. Euros that are
+// not whole cents (3.775) are refused rather than rounded; a double's own noise (0.9999999999999996) is not.
 const toCents = (euros: number): number => Math.round(euros * 100);
+
+function wholeCents(euros: number): number {
+  const cents = toCents(euros);
+  if (!Number.isFinite(euros) || Math.abs(euros * 100 - cents) > 1e-6) throw badRequest('Importo non valido');
+  return cents;
+}
 
 /** The card part of the query, in cents: a plain non-negative decimal ("0.0", "3.77"). */
 function queryCents(params: URLSearchParams, key: string): number {
   const value = params.get(key) ?? '';
   if (!/^\d{1,9}(\.\d+)?$/.test(value)) throw badRequest('Importo non valido');
-  return toCents(Number(value));
+  return wholeCents(Number(value));
 }
 
 function pointsParam(params: URLSearchParams): number {
@@ -36,7 +44,7 @@ function pointsParam(params: URLSearchParams): number {
 /** The body's {"amount"} in cents, above zero. */
 function bodyCents(request: FastifyRequest): number {
   const { amount } = objectBody(request);
-  const cents = typeof amount === 'number' && Number.isFinite(amount) ? toCents(amount) : 0;
+  const cents = typeof amount === 'number' ? wholeCents(amount) : 0;
   if (cents <= 0) throw badRequest('Importo non valido');
   return cents;
 }
@@ -65,12 +73,6 @@ function requireTransaction(state: MockState, user: MockUser, id: string): Json 
   return tx;
 }
 
-function findShop(state: MockState, id: string): Json {
-  const shop = records(state.seed.shops).find((item) => item.id === id);
-  if (!shop) throw new HttpFailure(404, 'Negozio non trovato');
-  return shop;
-}
-
 const shopIdOf = (tx: Json): string => (isObject(tx.shop) ? text(tx.shop.id) : '');
 
 function circuitCard(state: MockState, userId: string, shopId: string): Json | undefined {
@@ -84,25 +86,10 @@ function circuitCardAt(state: MockState, user: MockUser, shop: Json): Json {
   const shopId = text(shop.id);
   const existing = circuitCard(state, user.userId, shopId);
   if (existing) return existing;
-  const card: Json = {
+  const card = newCard(user, shop, {
     id: `card-${randomUUID()}`,
-    creationTimestamp: nowStamp(),
-    type: 'QUENDA',
-    description: null,
     barcode: newBarcode(state, user.userId, shopId),
-    barcodeType: 'CODE128',
-    imageUrl: null,
-    balance: 0,
-    availableBalance: 0,
-    logoImagePublicUrl: shop.logoImagePublicUrl ?? null,
-    imagePublicUrl: shop.coverImagePublicUrl ?? null,
-    shopId,
-    shopName: text(shop.name),
-    shopColor: text(shop.color),
-    pinned: false,
-    capabilities: [],
-    crowdfundings: [],
-  };
+  });
   state.seed.cards[user.userId] = [...records(state.seed.cards[user.userId] ?? []), card];
   return card;
 }

@@ -114,7 +114,7 @@ function withinRadius(distance: number | null, radius: number | undefined): bool
 }
 
 /** A path identifier: the router hands it over decoded, and an empty one names nothing. */
-function findShop(state: MockState, id: string): Json {
+export function findShop(state: MockState, id: string): Json {
   const shop = records(state.seed.shops).find((item) => item.id === id);
   if (!shop) throw new HttpFailure(404, 'Negozio non trovato');
   return shop;
@@ -122,14 +122,21 @@ function findShop(state: MockState, id: string): Json {
 
 const idParam = (request: FastifyRequest): string => text((request.params as Json).id);
 
-/** A loyalty card as the wallet lists it, for a shop the user has just followed. */
-function newCard(user: MockUser, shop: Json): Json {
+/** A loyalty card as the wallet lists it, for a shop the user has just followed or bought points at. */
+export function newCard(
+  user: MockUser,
+  shop: Json,
+  {
+    id = `card-${user.userId}-${text(shop.id)}`,
+    barcode = String(Date.now()).slice(-12).padStart(12, '2'),
+  }: { id?: string; barcode?: string } = {},
+): Json {
   return {
-    id: `card-${user.userId}-${text(shop.id)}`,
+    id,
     creationTimestamp: new Date().toISOString(),
     type: 'QUENDA',
     description: null,
-    barcode: String(Date.now()).slice(-12).padStart(12, '2'),
+    barcode,
     barcodeType: 'CODE128',
     imageUrl: null,
     balance: 0,
