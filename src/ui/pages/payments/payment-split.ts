@@ -2,6 +2,8 @@
 // points are whole points (1000 points are 1 €, so 10 points are a cent): nothing here adds or compares euros in
 // floating point, so 2,01 € is 2010 points and a split always sums exactly.
 
+import { centsText as centsWithSeparator } from '../../../utils/utils';
+
 export type Split = { points: number; cardCents: number; usePoints: boolean; useCard: boolean };
 
 export const MIN_CARD_MESSAGE = "L'importo minimo è di 1€.";
@@ -30,11 +32,7 @@ export function floorToTen(points: number | undefined): number {
 }
 
 /** Cents with two decimals and a decimal point: 1250 gives "12.50". */
-export function centsText(cents: number): string {
-  const whole = Math.trunc(Math.abs(cents) / 100);
-  const fraction = String(Math.abs(cents) % 100).padStart(2, '0');
-  return `${cents < 0 ? '-' : ''}${whole}.${fraction}`;
-}
+export const centsText = (cents: number): string => centsWithSeparator(cents, '.');
 
 /** What points are worth, never more than they buy: 5005 gives "5.00". */
 export function pointsWorthText(points: number): string {
