@@ -89,6 +89,23 @@ export const mock = {
 
 export type Mock = typeof mock;
 
+/** What the scripted payment sheet can do at a presentation. */
+export type SheetOutcome = 'complete' | 'processing' | 'unconfirmed' | 'cancel' | 'decline' | 'setup-fail';
+
+/** What the scripted payment sheet does at its next presentation. */
+export async function sheetWill(page: Page, outcome: SheetOutcome): Promise<void> {
+  await page.evaluate((next) => localStorage.setItem('quenda.fakePaymentSheet', next), outcome);
+}
+
+/** Every call the page makes to the provider's stand-in: the scripted sheet pays through it. */
+export function providerCalls(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/__provider/')) seen.push(new URL(request.url()).pathname);
+  });
+  return seen;
+}
+
 /**
  * Stores a session for `email` (and a saved position, when given) in the app's storage before the app
  * loads. Written once per tab: a reload after the app signs out must not bring the session back.

@@ -1,21 +1,19 @@
 import type { Page } from '@playwright/test';
 import { seriousViolations } from './axe.ts';
 import { expect, qrCodeFeed, test } from './camera-feed.ts';
-import { type LoggedRequest, signedIn } from './fixtures.ts';
+import { type LoggedRequest, providerCalls, sheetWill, signedIn } from './fixtures.ts';
 
 const demo = 'mario.rossi@example.com';
 const milano = { id: '0', address: 'Via Dante 1, Milano', lat: 45.4642, lng: 9.19 };
 const paymentCode = (transactionId: string) => `https://link.quenda.it/payment/?cnt=${transactionId}`;
 
-type SheetOutcome = 'complete' | 'processing' | 'unconfirmed' | 'cancel' | 'decline' | 'setup-fail';
-
 const choicePage = (page: Page) => page.locator('[data-page="PaymentChoicePage"]');
 const cameraPage = (page: Page) => page.locator('[data-page="CameraPage"]');
 const completedSheet = (page: Page) =>
   page.getByRole('dialog', { name: 'Transazione eseguita con successo!' });
-const values = (page: Page) => choicePage(page).locator('.q-payment-choice__value');
+const values = (page: Page) => choicePage(page).locator('.q-payment-options__value');
 const option = (page: Page, name: 'Wallet' | 'Pagamento Web') =>
-  choicePage(page).getByRole('button', { name, exact: true });
+  choicePage(page).getByRole('checkbox', { name, exact: true });
 const payNow = (page: Page) => page.getByRole('button', { name: 'Paga adesso' }).click();
 
 const payments = (requests: LoggedRequest[]) =>
@@ -25,11 +23,6 @@ const payments = (requests: LoggedRequest[]) =>
 const reads = (requests: LoggedRequest[], transactionId: string) =>
   requests.filter((request) => request.method === 'GET' && request.path === `transactions/${transactionId}`)
     .length;
-
-/** What the scripted payment sheet does at its next presentation. */
-async function sheetWill(page: Page, outcome: SheetOutcome): Promise<void> {
-  await page.evaluate((next) => localStorage.setItem('quenda.fakePaymentSheet', next), outcome);
-}
 
 /** The home's camera, still taking pictures: the code of the feed in front of it is not read yet. */
 async function openHomeCamera(page: Page): Promise<void> {
@@ -147,19 +140,31 @@ test.describe('a payment request that needs points and card', () => {
     await expect(values(page)).toHaveText(['0.31 €', '4.69 €']);
   });
 
-  test('a sheet that completes while the server never hears of it: pending, not paid', async ({
+  test('a sheet that completes while the server never hears of it: pending, not paid, and never paid twice', async ({
     page,
     mock,
   }) => {
+    const provider = providerCalls(page);
     await scanPaymentCode(page);
     await sheetWill(page, 'unconfirmed');
     await mock.clearRequests();
     await payNow(page);
-    await expect(page.getByRole('heading', { name: 'Pagamento in attesa di conferma' })).toBeVisible();
+    const pending = page.getByRole('heading', { name: 'Pagamento in attesa di conferma' });
+    await expect(pending).toBeVisible();
     await expect(completedSheet(page)).toHaveCount(0);
     await expect(choicePage(page)).toBeVisible();
     await expect(page.getByRole('progressbar', { name: 'Caricamento' })).toHaveCount(0);
     expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(pending).toHaveCount(0);
+
+    // The card may have paid: a second tap asks the server again, and neither pays nor opens the sheet.
+    await sheetWill(page, 'complete');
+    await payNow(page);
+    await expect(pending).toBeVisible();
+    await expect(completedSheet(page)).toHaveCount(0);
+    expect(payments(await mock.requests())).toEqual(['payments/tx0006?amount=4.69&points=310']);
+    expect(provider).toHaveLength(1);
   });
 });
 
@@ -180,8 +185,8 @@ test.describe('a payment request the points pay in full', () => {
   test('"Paga adesso" with both options cleared says so and sends nothing', async ({ page, mock }) => {
     await scanPaymentCode(page);
     await option(page, 'Wallet').click();
-    await expect(option(page, 'Wallet')).toHaveAttribute('aria-pressed', 'false');
-    await expect(option(page, 'Pagamento Web')).toHaveAttribute('aria-pressed', 'false');
+    await expect(option(page, 'Wallet')).not.toBeChecked();
+    await expect(option(page, 'Pagamento Web')).not.toBeChecked();
     await payNow(page);
     await expect(page.getByText('Seleziona un metodo di pagamento', { exact: true })).toBeVisible();
     expect(payments(await mock.requests())).toEqual([]);
@@ -237,7 +242,7 @@ test.describe("a donation's payment code of 4,10 € against 3100 points", () =>
     await expectPayee(page, '4.10€', 'Libreria del Corso');
     await expect(values(page)).toHaveText(['3.10 €', '1.00 €']);
     await expect(
-      choicePage(page).locator('.q-payment-choice__amount + .q-payment-choice__payee strong'),
+      choicePage(page).locator('.q-payment-options__amount + .q-payment-options__payee strong'),
     ).toHaveCSS('color', 'rgb(0, 82, 158)');
     await sheetWill(page, 'complete');
     await payNow(page);

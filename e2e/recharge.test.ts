@@ -1,11 +1,17 @@
 import type { Page } from '@playwright/test';
 import { seriousViolations } from './axe.ts';
-import { expect, type LoggedRequest, type Mock, signedIn, test } from './fixtures.ts';
+import {
+  expect,
+  type LoggedRequest,
+  type Mock,
+  providerCalls,
+  sheetWill,
+  signedIn,
+  test,
+} from './fixtures.ts';
 
 const demo = 'mario.rossi@example.com';
 const milano = { id: 'e2e-milano', address: 'Via Dante 1, Milano', lat: 45.4642, lng: 9.19 };
-
-type SheetOutcome = 'complete' | 'processing' | 'unconfirmed' | 'cancel' | 'decline' | 'setup-fail';
 
 const detail = (page: Page) => page.locator('[data-page="FidelityCardDetailPage"]').last();
 const banner = (page: Page) => detail(page).locator('.q-card-banner-detail');
@@ -18,19 +24,6 @@ const recharges = (requests: LoggedRequest[]) =>
     .map((request) => ({ path: request.path, query: request.query, body: request.body }));
 const cardReads = async (mock: Mock, cardId: string) =>
   (await mock.requests()).filter((r) => r.method === 'GET' && r.path === `user/cards/${cardId}`).length;
-
-async function sheetWill(page: Page, outcome: SheetOutcome): Promise<void> {
-  await page.evaluate((next) => localStorage.setItem('quenda.fakePaymentSheet', next), outcome);
-}
-
-/** Every call the page makes to the provider's stand-in: the scripted sheet pays through it. */
-function providerCalls(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/__provider/')) seen.push(new URL(request.url()).pathname);
-  });
-  return seen;
-}
 
 /** The wallet, the card's sheet from its tile, then its detail page with its balance. */
 async function openCard(page: Page, shopName: string, balance: string) {

@@ -1025,7 +1025,7 @@ async function runPaymentChoiceJourney() {
         };
         new MutationObserver((_, observer) => {
           if (bench.read === undefined) return;
-          if (!document.querySelector('[data-page="PaymentChoicePage"] .q-payment-choice__value')) return;
+          if (!document.querySelector('[data-page="PaymentChoicePage"] .q-payment-options__value')) return;
           observer.disconnect();
           requestAnimationFrame(() => setTimeout(() => (bench.shown = performance.now()), 0));
         }).observe(document.body, { childList: true, subtree: true });

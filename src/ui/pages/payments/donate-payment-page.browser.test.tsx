@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { FidelityCard } from '../../../models/fidelity-card';
 import { PaymentDetail, PaymentDetails } from '../../../models/payment-detail';
@@ -10,6 +10,7 @@ import { closeOverlays, expectAccessible, renderInApp } from '../../../test-supp
 import { NavigatorKey, pushNavigation } from '../../navigation/navigation';
 import { AppNavigator } from '../navigation/app-navigator';
 import { DonatePaymentPage, type DonatePaymentPageProps, type DonationWallet } from './donate-payment-page';
+import { PaymentUtils } from './payment-utils';
 import { type PaymentsApi, PaymentsViewModel } from './payments-view-model';
 
 type Transfer = { cardId: string; points: string; toUserId: string; options: unknown };
@@ -113,8 +114,8 @@ async function show(
 }
 
 const parts = () =>
-  [...document.querySelectorAll('[data-page="DonatePaymentPage"] .q-donate__part')].map((part) =>
-    (part.firstChild?.textContent ?? part.textContent ?? '').trim(),
+  [...document.querySelectorAll('[data-page="DonatePaymentPage"] .q-payment-options__value')].map(
+    (part) => part.textContent,
   );
 const checked = (name: string) =>
   (page.getByRole('checkbox', { name }).element() as HTMLInputElement).checked;
@@ -125,7 +126,10 @@ const thanks = () => page.getByRole('heading', { name: 'GRAZIE PER LA TUA DONAZI
 const onPage = () => document.querySelectorAll('[data-page="DonatePaymentPage"]').length;
 
 beforeEach(() => AppService.shared.showLoading(false));
-afterEach(closeOverlays);
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await closeOverlays();
+});
 
 describe('DonatePaymentPage', () => {
   it.each([
@@ -220,7 +224,9 @@ describe('DonatePaymentPage', () => {
   it("a receipt's points: the header shows them, points only, given with the receipt", async () => {
     const receipt = ReceiptResponse.fromJson({ code: 200, data: { receiptId: 'rc-9', points: 800 } });
     const f = await show({ amount: 0.8, card: card(0, 800), receipt });
-    await expect.element(page.getByText('800', { exact: true })).toBeVisible();
+    const header = document.querySelector('.q-payment-options__amount');
+    expect(header?.textContent).toBe('800');
+    expect(header?.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('punti');
     expect(page.getByRole('region', { name: 'Pagamento Web' }).elements()).toHaveLength(0);
     expect(page.getByText('Cambia importo').elements()).toHaveLength(0);
     expect(page.getByText('Seleziona il metodo di pagamento').elements()).toHaveLength(0);
@@ -364,20 +370,31 @@ describe('DonatePaymentPage', () => {
     expect(f.made.transfers).toEqual([]);
   });
 
-  it('the page closed while the top-up is on its way: the overlay is lifted and nothing shows', async () => {
-    let answer: (details: PaymentDetails) => void = () => undefined;
-    const f = await show(
-      { amount: 5, card: card(0) },
-      fakes({ answer: () => new Promise<PaymentDetails>((resolve) => (answer = resolve)) }),
-    );
-    await donate();
-    await expect.poll(() => f.recharges.length).toBe(1);
-    expect(AppService.shared.loading).toBe(true);
-    await f.key.maybePop();
-    // Torn down, not only out of the document.
-    await f.closed;
-    answer(intent({ tx: { transactionId: 'tx-r1' } }));
-    await expect.poll(() => AppService.shared.loading).toBe(false);
-    expect(document.querySelectorAll('ion-modal')).toHaveLength(0);
-  });
+  it.each([
+    ['without what the sheet needs', () => intent({ tx: { transactionId: 'tx-r1' } })],
+    ['with a payment intent the sheet could take', () => intent()],
+  ])(
+    'the page closed while the top-up is on its way, answered %s: the overlay is lifted, no sheet, nothing shows',
+    async (_name, late) => {
+      const starts = vi.spyOn(PaymentUtils, 'initPaymentWithStripe');
+      let answer: (details: PaymentDetails) => void = () => undefined;
+      const f = await show(
+        { amount: 5, card: card(0) },
+        fakes({ answer: () => new Promise<PaymentDetails>((resolve) => (answer = resolve)) }),
+      );
+      await donate();
+      await expect.poll(() => f.recharges.length).toBe(1);
+      expect(AppService.shared.loading).toBe(true);
+      await f.key.maybePop();
+      // Torn down, not only out of the document.
+      await f.closed;
+      answer(late());
+      await expect.poll(() => AppService.shared.loading).toBe(false);
+      expect(starts).not.toHaveBeenCalled();
+      expect(presented(f.sheet)).toBe(0);
+      expect(document.querySelectorAll('ion-modal')).toHaveLength(0);
+      expect(f.confirmations).toEqual([]);
+      expect(f.transfers).toEqual([]);
+    },
+  );
 });

@@ -1,8 +1,6 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import cards from '../../../assets/images/pagamenti.svg';
-import coin from '../../../assets/images/quenda-coin.svg?raw';
 import { AppTheme } from '../../../config/theme';
 import { FidelityCard } from '../../../models/fidelity-card';
 import type { ReceiptResponse } from '../../../models/receipt-response';
@@ -11,19 +9,16 @@ import { AppService } from '../../../services/app-service';
 import { errorText } from '../../../utils/error-text';
 import { logger } from '../../../utils/logger';
 import { useShown } from '../../../utils/use-shown';
-import { formatPoints } from '../../../utils/utils';
-import { ionicon } from '../../icons';
 import { useClosePage, useNavigator } from '../../navigation/navigation';
 import { AppBarFrame } from '../../widgets/app-bar/app-bar-frame';
 import { BottomSheetError } from '../../widgets/bottom-sheets/bottom-sheet-error';
 import { CustomBottomSheet } from '../../widgets/bottom-sheets/custom-bottom-sheet';
-import { ButtonWidget } from '../../widgets/buttons/button-widget';
-import { PlainIcon } from '../../widgets/icons/plain-icon';
-import { SecureCircleImage } from '../../widgets/images/secure-circle-image';
 import { ChangePoint } from '../wallet/points/points-sheets';
 import { WalletViewModel } from '../wallet/wallet-view-model';
 import { type PaidRecharge, payableRecharge } from './donation-recharge';
 import { showDonationsResult } from './donations-result-page';
+import { RETRY_TEXT } from './open-payment';
+import { PaymentOptions, PointsAmount } from './payment-options';
 import {
   centsText,
   donationSplitError,
@@ -39,11 +34,8 @@ import { PaymentUtils, showPaymentPending } from './payment-utils';
 import { PaymentsViewModel } from './payments-view-model';
 import './donate-payment-page.css';
 
-const RETRY_TEXT = "Non è stato possibile concludere l'operazione richiesta. Per favore riprova.";
 const CREDITED_TEXT =
   'La ricarica è andata a buon fine e i punti sono sulla tua carta. Premi "Dona Ora" per riprovare la donazione: la carta non verrà addebitata di nuovo.';
-const CHECKED = 0xeb20;
-const UNCHECKED = 0xebc6;
 const POINTS_PER_CENT = 10;
 
 export type DonationWallet = Pick<WalletViewModel, 'giveFidelityPoints'>;
@@ -68,15 +60,6 @@ export type DonatePaymentPageProps = {
   model?: PaymentsViewModel;
   wallet?: DonationWallet;
 };
-
-function CheckMark({ checked, label, onTap }: { checked: boolean; label: string; onTap: () => void }) {
-  return (
-    <span className="q-donate__check">
-      <input type="checkbox" checked={checked} aria-label={label} onChange={onTap} />
-      <IonIcon icon={ionicon(checked ? CHECKED : UNCHECKED)} aria-hidden="true" />
-    </span>
-  );
-}
 
 /**
  * A donation to a crowdfunding initiative. It always reaches the initiative as points from the user's card;
@@ -182,6 +165,8 @@ export const DonatePaymentPage = observer(function DonatePaymentPage({
       }
       // The sheet takes the screen itself; the overlay would only cover it.
       app.showLoading(false);
+      // Nobody is left to pay: the page went while the top-up was prepared.
+      if (!shown.current) return undefined;
       const outcome = await PaymentUtils.initPaymentWithStripe(shown, () => undefined, recharge.tx);
       // The sheet has said why itself.
       if (outcome === 'failed') return undefined;
@@ -254,76 +239,42 @@ export const DonatePaymentPage = observer(function DonatePaymentPage({
     }
   };
 
-  const creatorName = creatorShop.name ?? '';
-  const showsWallet = card !== undefined && balance > 0;
   return (
     <>
       <AppBarFrame title="Metodo di pagamento" showBack />
       <IonContent data-page="DonatePaymentPage" className="q-donate">
-        <div className="q-donate__column">
-          <header className="q-donate__header">
-            <p className="q-donate__caption">Donazioni</p>
-            {withReceipt ? (
-              <p className="q-donate__amount q-donate__amount--points">
-                {formatPoints(receipt.data?.points ?? 0)}
-                <PlainIcon icon={coin} className="q-donate__coin" label="punti" />
-              </p>
-            ) : (
-              <p className="q-donate__amount">{`${centsText(amountCents)}€`}</p>
-            )}
-            <p className="q-donate__to">
-              {'a '}
-              <span className="q-donate__creator">{creatorName}</span>
-            </p>
-          </header>
-          <div className="q-donate__logo">
-            <SecureCircleImage url={creatorShop.logoImagePublicUrl} size={100} alt={creatorName} />
-          </div>
-          {!withReceipt && <h2 className="q-donate__choose">Seleziona il metodo di pagamento</h2>}
-          {showsWallet && (
-            <section className="q-donate__box" aria-label="Wallet">
-              <CheckMark checked={model.usePoints} label="Wallet" onTap={() => toggle('points')} />
-              <div className="q-donate__box-text">
-                <p className="q-donate__box-title">Wallet</p>
-                <p className="q-donate__box-caption">Saldo Quenda Points</p>
-                <p className="q-donate__balance">
-                  {formatPoints(balance)}
-                  <PlainIcon icon={coin} className="q-donate__coin q-donate__coin--small" label="punti" />
-                  <span className="q-donate__worth">{`${pointsWorthText(balance)} €`}</span>
-                </p>
-              </div>
-              {withReceipt ? (
-                <p className="q-donate__part">{`${pointsWorthText(model.selectedPoints)} €`}</p>
-              ) : (
-                <button type="button" className="q-donate__part q-donate__change" onClick={changePoints}>
-                  <span>{`${pointsWorthText(model.selectedPoints)} €`}</span>
-                  <span className="q-donate__change-link">Cambia importo</span>
-                </button>
-              )}
-            </section>
-          )}
-          {!withReceipt && (
-            <section className="q-donate__box" aria-label="Pagamento Web">
-              <CheckMark checked={model.useCard} label="Pagamento Web" onTap={() => toggle('card')} />
-              <div className="q-donate__box-text">
-                <p className="q-donate__box-title">Pagamento Web</p>
-                <p className="q-donate__box-caption">Scegli pagamento</p>
-                <img className="q-donate__cards" src={cards} alt="" />
-              </div>
-              <p className="q-donate__part">{`${centsText(model.selectedAmountCents)} €`}</p>
-            </section>
-          )}
-          <div className="q-donate__buttons">
-            <ButtonWidget text="Dona Ora" color={AppTheme.donations} width={Infinity} onTap={donate} />
-            <ButtonWidget
-              text="Annulla"
-              color={AppTheme.grayButtons}
-              textColor={AppTheme.titletextColor}
-              width={Infinity}
-              onTap={() => void closePage()}
-            />
-          </div>
-        </div>
+        <PaymentOptions
+          accent={AppTheme.donations}
+          lead="Donazioni"
+          amount={
+            withReceipt ? <PointsAmount points={receipt.data?.points ?? 0} /> : `${centsText(amountCents)}€`
+          }
+          payee={creatorShop.name ?? ''}
+          logoUrl={creatorShop.logoImagePublicUrl}
+          choosing={!withReceipt}
+          wallet={
+            card !== undefined && balance > 0
+              ? {
+                  balance,
+                  checked: model.usePoints,
+                  onToggle: () => toggle('points'),
+                  partText: `${pointsWorthText(model.selectedPoints)} €`,
+                  onChange: withReceipt ? undefined : changePoints,
+                }
+              : undefined
+          }
+          card={
+            withReceipt
+              ? undefined
+              : {
+                  checked: model.useCard,
+                  onToggle: () => toggle('card'),
+                  partText: `${centsText(model.selectedAmountCents)} €`,
+                }
+          }
+          action={{ text: 'Dona Ora', onTap: () => void donate() }}
+          onCancel={() => void closePage()}
+        />
       </IonContent>
     </>
   );

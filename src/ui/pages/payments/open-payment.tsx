@@ -8,12 +8,11 @@ import { BottomSheetError } from '../../widgets/bottom-sheets/bottom-sheet-error
 
 const choicePage = chunk(() => import('./payment-choice-page'));
 
+export const RETRY_TEXT = "Non è stato possibile concludere l'operazione richiesta. Per favore riprova.";
+
 /** The generic failure sheet of the payment pages. */
 export function showError(): Promise<void> {
-  return BottomSheetError.show({
-    title: 'Si è verificato un errore',
-    subTitle: "Non è stato possibile concludere l'operazione richiesta. Per favore riprova.",
-  });
+  return BottomSheetError.show({ title: 'Si è verificato un errore', subTitle: RETRY_TEXT });
 }
 
 export type PaymentChoiceOpening = {
@@ -49,6 +48,7 @@ export function preparePaymentChoicePage(
         );
       } catch (error) {
         logger.log('[Payments] could not open the payment page: ', error);
+        void showError();
       }
     },
   };

@@ -4,13 +4,9 @@ import { AppTheme } from '../../../config/theme';
 import { PaymentDetail } from '../../../models/payment-detail';
 import { type PaymentsScript, RecordingPayments, setPaymentsPlatform } from '../../../platform/payments';
 import { AppService } from '../../../services/app-service';
-import {
-  closeOverlays,
-  expectAccessible,
-  expectAccessibleBesidesContrastOf,
-  renderInApp,
-} from '../../../test-support/browser';
+import { closeOverlays, expectAccessible, renderInApp } from '../../../test-support/browser';
 import { NavigatorKey, pushNavigation } from '../../navigation/navigation';
+import { openOverlayCount } from '../../widgets/overlay/overlay-host';
 import { AppNavigator } from '../navigation/app-navigator';
 import { PaymentChoicePage } from './payment-choice-page';
 import { type PaymentsApi, PaymentsViewModel } from './payments-view-model';
@@ -42,14 +38,19 @@ const intent: Json = {
 
 type Sent = { points: number; transactionId: string; amountCents: number };
 
-/** The server as these tests need it: requests read in turn (the last one repeats), confirmations recorded. */
+type Answer = Json | Error | (() => Promise<Json>);
+
+/**
+ * The server as these tests need it: requests read in turn (the last one repeats, and one pushed later is read
+ * from then on), confirmations recorded.
+ */
 class FakePayments implements PaymentsApi {
   readonly sent: Sent[] = [];
   reads = 0;
-  private readonly answers: (Json | Error)[];
-  confirmAnswer: Json | Error | (() => Promise<Json>) = { status: 'SUCCESS' };
+  readonly answers: Answer[];
+  confirmAnswer: Answer = { status: 'SUCCESS' };
 
-  constructor(...answers: (Json | Error)[]) {
+  constructor(...answers: Answer[]) {
     this.answers = answers;
   }
 
@@ -57,7 +58,7 @@ class FakePayments implements PaymentsApi {
     const answer = this.answers[Math.min(this.reads, this.answers.length - 1)];
     this.reads += 1;
     if (answer instanceof Error) throw answer;
-    return PaymentDetail.fromJson(answer);
+    return PaymentDetail.fromJson(typeof answer === 'function' ? await answer() : answer);
   }
 
   async confirmPayment(points: number, transactionId: string, amountCents: number): Promise<PaymentDetail> {
@@ -98,21 +99,23 @@ async function open(
   await renderInApp(<AppNavigator navigatorKey={key} page={<div className="ion-page">home</div>} />);
   await expect.poll(() => key.nav).toBeTruthy();
   const model = new PaymentsViewModel(service, async () => {});
-  void pushNavigation(
+  const closed = pushNavigation(
     key,
     <PaymentChoicePage transactionId="tx-1" accent={accent} model={model} sent={sent} />,
   );
-  return { key, model };
+  return { key, model, closed };
 }
 
 const choicePage = () => document.querySelector('[data-page="PaymentChoicePage"]');
-const option = (name: 'Wallet' | 'Pagamento Web') => page.getByRole('button', { name, exact: true });
+const option = (name: 'Wallet' | 'Pagamento Web') => page.getByRole('checkbox', { name, exact: true });
 const values = () =>
-  [...document.querySelectorAll('.q-payment-choice__value')].map((cell) => cell.textContent);
-const pressed = (name: 'Wallet' | 'Pagamento Web') => option(name).element().getAttribute('aria-pressed');
+  [...document.querySelectorAll('.q-payment-options__value')].map((cell) => cell.textContent);
+const pressed = (name: 'Wallet' | 'Pagamento Web') =>
+  String((option(name).element() as HTMLInputElement).checked);
 const payNow = () => page.getByRole('button', { name: 'Paga adesso' }).click();
 const sheetText = (text: string) => page.getByText(text, { exact: true });
 
+const pendingSheet = () => page.getByRole('heading', { name: 'Pagamento in attesa di conferma' });
 const completedSheet = () => page.getByRole('dialog', { name: 'Transazione eseguita con successo!' });
 const presented = () => sheet.calls.filter((call) => call.step === 'presentPaymentSheet').length;
 
@@ -120,8 +123,18 @@ async function choosing() {
   await expect.element(page.getByRole('button', { name: 'Paga adesso' })).toBeVisible();
 }
 
+/** A request of 12 € against 5000 points, paid with its proposed split through a sheet that ends with `script`. */
+async function payThroughSheet(script: PaymentsScript, service = new FakePayments(request(12, 5000))) {
+  service.confirmAnswer = { ...request(7, 5000), ...intent };
+  sheet.script(script);
+  const opened = await open(service);
+  await choosing();
+  await payNow();
+  return { service, ...opened };
+}
+
 async function choosePoints(points: string) {
-  await page.getByRole('button', { name: 'Cambia importo' }).click();
+  await page.getByRole('button', { name: /Cambia importo/ }).click();
   const field = page.getByRole('textbox', { name: 'Quenda Points da usare' });
   await field.fill(points);
   await page.getByRole('button', { name: 'Conferma' }).click();
@@ -168,10 +181,10 @@ describe('PaymentChoicePage: what it proposes', () => {
     await expect.poll(values).toEqual(['12.00 €', '0.00 €']);
   });
 
-  it('passes the accessibility check, the design greys apart', async () => {
+  it('passes the accessibility check', async () => {
     await open(new FakePayments(request(12, 5000)));
     await choosing();
-    await expectAccessibleBesidesContrastOf(['.q-button-widget', '.q-payment-choice__check']);
+    await expectAccessible();
   });
 });
 
@@ -323,12 +336,7 @@ describe('PaymentChoicePage: paying', () => {
   ])(
     '%s: the page stays, says why, reads the request again, and shows nothing as paid',
     async (_name, script, text) => {
-      const service = new FakePayments(request(12, 5000));
-      service.confirmAnswer = { ...request(7, 5000), ...intent };
-      sheet.script(script);
-      await open(service);
-      await choosing();
-      await payNow();
+      const { service } = await payThroughSheet(script);
       await expect.element(sheetText(text)).toBeVisible();
       await expect.poll(() => service.reads).toBeGreaterThanOrEqual(2);
       expect(completedSheet().elements()).toHaveLength(0);
@@ -341,6 +349,58 @@ describe('PaymentChoicePage: paying', () => {
       expect(values()).toEqual(['5.00 €', '7.00 €']);
     },
   );
+
+  // Reads: the request, then three asking for the confirmation (not after a processing sheet), then the request.
+  it.each<[string, PaymentsScript, number]>([
+    ['a sheet that paid', { status: 'completed', intentStatus: 'succeeded' }, 5],
+    ['a payment still processing', { status: 'completed', intentStatus: 'processing' }, 2],
+  ])(
+    '%s, the server not confirming it yet: "Paga adesso" again only asks the server, never the card',
+    async (_name, script, readsAfterFirst) => {
+      const { service } = await payThroughSheet(script);
+      await expect.element(pendingSheet()).toBeVisible();
+      await expect.poll(() => service.reads).toBe(readsAfterFirst);
+      await closeOverlays();
+      await choosing();
+
+      await payNow();
+      await expect.element(pendingSheet()).toBeVisible();
+      await expect.poll(() => service.reads).toBe(readsAfterFirst + 4);
+      expect(service.sent).toHaveLength(1);
+      expect(presented()).toBe(1);
+      expect(AppService.shared.loading).toBe(false);
+      await closeOverlays();
+      await choosing();
+
+      // Once the server holds it as paid, the same button shows it paid.
+      service.answers.push(request(12, 5000, { status: 'SUCCESS' }));
+      await payNow();
+      await expect.element(completedSheet()).toBeVisible();
+      expect(service.sent).toHaveLength(1);
+      expect(presented()).toBe(1);
+    },
+  );
+
+  it('the page left while the server is asked: no pending sheet over the page below', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { service, key, closed } = await payThroughSheet(
+      { status: 'completed', intentStatus: 'succeeded' },
+      new FakePayments(request(12, 5000), async () => {
+        await held;
+        return request(12, 5000);
+      }),
+    );
+    await expect.poll(() => service.reads).toBe(2);
+    await key.maybePop();
+    // Torn down, not only out of the document.
+    await closed;
+    const overlays = openOverlayCount();
+    release();
+    await expect.poll(() => service.reads).toBe(4);
+    await expect.poll(() => AppService.shared.loading).toBe(false);
+    expect(openOverlayCount()).toBe(overlays);
+  });
 
   it('a confirmation the server refuses: the failure sheet, the page and its values stay', async () => {
     const service = new FakePayments(request(12, 5000));

@@ -1,28 +1,22 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
-import cards from '../../../assets/images/pagamenti.svg';
-import coin from '../../../assets/images/quenda-coin.svg?raw';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppTheme } from '../../../config/theme';
 import { PaymentDetail } from '../../../models/payment-detail';
 import { AppService } from '../../../services/app-service';
-import { argbToCss } from '../../../utils/hex-color';
 import { logger } from '../../../utils/logger';
 import { useShown } from '../../../utils/use-shown';
-import { formatPoints } from '../../../utils/utils';
 import { ionicon } from '../../icons';
 import { useClosePage } from '../../navigation/navigation';
 import { AppBarFrame } from '../../widgets/app-bar/app-bar-frame';
 import { BottomSheetError } from '../../widgets/bottom-sheets/bottom-sheet-error';
 import { CustomBottomSheet } from '../../widgets/bottom-sheets/custom-bottom-sheet';
-import { ButtonWidget } from '../../widgets/buttons/button-widget';
 import { EmptyPage } from '../../widgets/empty/empty-page';
-import { PlainIcon } from '../../widgets/icons/plain-icon';
-import { SecureCircleImage } from '../../widgets/images/secure-circle-image';
 import { LoadingWidget } from '../../widgets/loading/loading-widget';
 import { ChangePoint } from '../wallet/points/points-sheets';
 import { showError } from './open-payment';
 import { showPaymentCompleted } from './payment-completed-page';
+import { PaymentOptions } from './payment-options';
 import {
   BALANCE_MESSAGE,
   centsText,
@@ -40,8 +34,6 @@ import { PaymentsViewModel } from './payments-view-model';
 import './payment-choice-page.css';
 
 const UNAVAILABLE_ICON = 0xee48;
-const CHECKED_ICON = 0xeb20;
-const UNCHECKED_ICON = 0xebc6;
 const ERROR_TITLE = 'Si è verificato un errore';
 
 /** What a request from the server means to this page: something to pay, or nothing to be paid. */
@@ -63,22 +55,6 @@ export type PaymentChoicePageProps = {
   model?: PaymentsViewModel;
 };
 
-type CheckProps = { checked: boolean; label: string; onToggle: () => void };
-
-function CheckMark({ checked, label, onToggle }: CheckProps) {
-  return (
-    <button
-      type="button"
-      aria-pressed={checked}
-      aria-label={label}
-      className="q-payment-choice__check"
-      onClick={onToggle}
-    >
-      <IonIcon icon={ionicon(checked ? CHECKED_ICON : UNCHECKED_ICON)} aria-hidden="true" />
-    </button>
-  );
-}
-
 /**
  * A shop's payment request, paid with the points of the user's card at that shop, by card, or both. Nothing is
  * paid until the user, having seen the payee and the amount, presses "Paga adesso"; a payment counts as done
@@ -95,6 +71,8 @@ export const PaymentChoicePage = observer(function PaymentChoicePage({
   const closePage = useClosePage();
   // The overlay covers the page while paying; this also keeps a tap that slips through from paying twice.
   const paying = useRef(false);
+  // A card payment the provider took (or may still take) that the server has not confirmed yet.
+  const cardPaid = useRef<PaymentDetail | undefined>(undefined);
   // Before the first answer the page waits; after a failed first read it has nothing to offer.
   const [readOnce, setReadOnce] = useState(false);
   // The opener's request serves the first reading only: every later one asks the server again.
@@ -174,10 +152,12 @@ export const PaymentChoicePage = observer(function PaymentChoicePage({
     app.showLoading(false);
     if (!done) {
       logger.log('[PaymentChoice] not confirmed by the server: ', transactionId);
+      if (!shown.current) return;
       void showPaymentPending();
-      if (shown.current) void init();
+      void init();
       return;
     }
+    cardPaid.current = undefined;
     // The request's own total: what was paid, points and card together.
     const completed = Object.assign(new PaymentDetail(), {
       transactionId,
@@ -204,13 +184,32 @@ export const PaymentChoicePage = observer(function PaymentChoicePage({
     }
     let paid = false;
     const outcome = await PaymentUtils.initPaymentWithStripe(shown, () => (paid = true), confirmed);
+    if (outcome === 'pending' || (paid && outcome === 'paid')) cardPaid.current = confirmed;
     if (paid && outcome === 'paid') return finish(confirmed, accent);
     // The sheet has said why; the request is read again so a retry starts from the server's state.
     if (shown.current) await init();
   };
 
+  /** One payment step under the overlay: a tap meanwhile does nothing, and every end lifts the overlay. */
+  const whilePaying = async (step: () => Promise<void>) => {
+    paying.current = true;
+    AppService.shared.showLoading(true);
+    try {
+      await step();
+    } catch (error) {
+      logger.log('[PaymentChoice] payment not ended: ', error);
+      if (shown.current) void showError();
+    } finally {
+      AppService.shared.showLoading(false);
+      paying.current = false;
+    }
+  };
+
   const pay = async () => {
     if (!payable || paying.current) return;
+    // Once the card may have paid, only the server is asked again: the card is never charged twice.
+    const waiting = cardPaid.current;
+    if (waiting) return whilePaying(() => finish(waiting, accent));
     const split = model.split;
     const error = choiceSplitError(split, payable.cents);
     if (error === BALANCE_MESSAGE) {
@@ -230,9 +229,7 @@ export const PaymentChoicePage = observer(function PaymentChoicePage({
       return;
     }
     const { points, cardCents } = paidParts(split);
-    paying.current = true;
-    AppService.shared.showLoading(true);
-    try {
+    await whilePaying(async () => {
       let confirmed: PaymentDetail | undefined;
       await model.confirmPayment(
         () => {
@@ -247,13 +244,7 @@ export const PaymentChoicePage = observer(function PaymentChoicePage({
         cardCents,
       );
       if (confirmed) await onConfirmed(confirmed, cardCents);
-    } catch (error) {
-      logger.log('[PaymentChoice] payment not ended: ', error);
-      if (shown.current) void showError();
-    } finally {
-      AppService.shared.showLoading(false);
-      paying.current = false;
-    }
+    });
   };
 
   let body: React.ReactNode;
@@ -268,87 +259,40 @@ export const PaymentChoicePage = observer(function PaymentChoicePage({
   } else {
     const shop = request.shop;
     const card = shop?.fidelityCard;
-    const withWallet = card !== undefined && card.availableBalance > 0;
     body = (
-      <div className="q-payment-choice__column">
-        <header className="q-payment-choice__header">
-          <p className="q-payment-choice__lead">Stai pagando</p>
-          <p className="q-payment-choice__amount">{`${centsText(payable.cents)}€`}</p>
-          <p className="q-payment-choice__payee">
-            {'a '}
-            <strong className="q-payment-choice__accent">{shop?.name ?? ''}</strong>
-          </p>
-        </header>
-        <div className="q-payment-choice__logo">
-          <SecureCircleImage url={shop?.logoImagePublicUrl ?? ''} size={100} alt="" />
-        </div>
-        <h2 className="q-payment-choice__section q-payment-choice__accent">
-          Seleziona il metodo di pagamento
-        </h2>
-        {withWallet && (
-          <div className="q-payment-choice__box">
-            <CheckMark checked={model.usePoints} label="Wallet" onToggle={() => toggle('points')} />
-            <div className="q-payment-choice__what">
-              <p className="q-payment-choice__name">Wallet</p>
-              <p className="q-payment-choice__caption">Saldo Quenda Points</p>
-              <p className="q-payment-choice__balance">
-                {formatPoints(card.availableBalance)}
-                <PlainIcon
-                  icon={coin}
-                  className="q-payment-choice__coin q-payment-choice__accent"
-                  label="punti"
-                />
-              </p>
-              <p className="q-payment-choice__caption">{`${pointsWorthText(card.availableBalance)} €`}</p>
-            </div>
-            <div className="q-payment-choice__part">
-              <p className="q-payment-choice__value q-payment-choice__accent">
-                {`${pointsWorthText(model.selectedPoints)} €`}
-              </p>
-              <button
-                type="button"
-                className="q-payment-choice__change q-payment-choice__accent"
-                onClick={changePoints}
-              >
-                Cambia importo
-              </button>
-            </div>
-          </div>
-        )}
-        <div className="q-payment-choice__box">
-          <CheckMark checked={model.useCard} label="Pagamento Web" onToggle={() => toggle('card')} />
-          <div className="q-payment-choice__what">
-            <p className="q-payment-choice__name">Pagamento Web</p>
-            <p className="q-payment-choice__caption">Scegli pagamento</p>
-            <img className="q-payment-choice__cards" src={cards} alt="" />
-          </div>
-          <div className="q-payment-choice__part">
-            <p className="q-payment-choice__value q-payment-choice__accent">
-              {`${centsText(model.selectedAmountCents)} €`}
-            </p>
-          </div>
-        </div>
-        <div className="q-payment-choice__buttons">
-          <ButtonWidget text="Paga adesso" color={accent} width={Infinity} onTap={() => void pay()} />
-          <ButtonWidget
-            text="Annulla"
-            color={AppTheme.grayButtons}
-            width={Infinity}
-            onTap={() => void closePage()}
-          />
-        </div>
-      </div>
+      <PaymentOptions
+        accent={accent}
+        lead="Stai pagando"
+        amount={`${centsText(payable.cents)}€`}
+        payee={shop?.name ?? ''}
+        logoUrl={shop?.logoImagePublicUrl}
+        choosing
+        wallet={
+          card !== undefined && card.availableBalance > 0
+            ? {
+                balance: card.availableBalance,
+                checked: model.usePoints,
+                onToggle: () => toggle('points'),
+                partText: `${pointsWorthText(model.selectedPoints)} €`,
+                onChange: changePoints,
+              }
+            : undefined
+        }
+        card={{
+          checked: model.useCard,
+          onToggle: () => toggle('card'),
+          partText: `${centsText(model.selectedAmountCents)} €`,
+        }}
+        action={{ text: 'Paga adesso', onTap: () => void pay() }}
+        onCancel={() => void closePage()}
+      />
     );
   }
 
   return (
     <>
       <AppBarFrame title="Metodo di pagamento" showBack />
-      <IonContent
-        data-page="PaymentChoicePage"
-        className="q-payment-choice"
-        style={{ '--q-payment-accent': argbToCss(accent) } as CSSProperties}
-      >
+      <IonContent data-page="PaymentChoicePage" className="q-payment-choice">
         {body}
       </IonContent>
     </>

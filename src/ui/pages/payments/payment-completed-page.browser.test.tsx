@@ -26,6 +26,12 @@ describe('PaymentCompletedPage', () => {
       'Bar Sport',
       ['2.01€', '31 DICEMBRE 2024', '23:59', 'COMPLETATO'],
     ],
+    [
+      'half a cent, rounded as the amount reads, as the payment pages round it',
+      { amount: 1.005, timestamp: '2024-03-05T09:07:00', shop: { id: 's1', name: 'Bar Sport' } },
+      'Bar Sport',
+      ['1.01€', '05 MARZO 2024', '09:07', 'COMPLETATO'],
+    ],
     ['no shop, amount or stamp', {}, '---', ['—', '—', '—', 'COMPLETATO']],
     [
       'a garbled stamp and a nameless shop',

@@ -1,10 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { AppTheme } from '../../../config/theme';
 import type { PaymentDetail } from '../../../models/payment-detail';
-import { centsText, formatWrittenDate, readIsoDate } from '../../../utils/utils';
+import { formatWrittenDate, readIsoDate } from '../../../utils/utils';
 import { ionicon } from '../../icons';
 import { CustomBottomSheet } from '../../widgets/bottom-sheets/custom-bottom-sheet';
 import { ButtonWidget } from '../../widgets/buttons/button-widget';
+import { centsText, eurosToCents } from './payment-split';
 import './payment-completed-page.css';
 
 const MISSING = '—';
@@ -12,7 +13,7 @@ const MISSING = '—';
 /** The amount as this page writes it, "12.50€"; a dash when the transaction has none. */
 export function completedAmountText(amount: number | undefined): string {
   if (typeof amount !== 'number' || !Number.isFinite(amount)) return MISSING;
-  return `${centsText(Math.round(amount * 100), '.')}€`;
+  return `${centsText(eurosToCents(amount))}€`;
 }
 
 /** The day and the time of the stamp as written ("05 MARZO 2024", "09:07"); dashes for a stamp that is none. */

@@ -7,14 +7,11 @@ import { errorText } from '../../../../utils/error-text';
 import { logger } from '../../../../utils/logger';
 import { BottomSheetError } from '../../../widgets/bottom-sheets/bottom-sheet-error';
 import { CustomBottomSheet } from '../../../widgets/bottom-sheets/custom-bottom-sheet';
+import { showError } from '../../payments/open-payment';
 import { type PageContext, PaymentUtils, showPaymentPending } from '../../payments/payment-utils';
 import { PaymentsViewModel } from '../../payments/payments-view-model';
 import { moneyTextToCents } from '../points/points-rules';
 import { RechargePoints } from '../points/points-sheets';
-
-export const RECHARGE_ERROR_TITLE = 'Si è verificato un errore';
-export const RECHARGE_ERROR_TEXT =
-  "Non è stato possibile concludere l'operazione richiesta. Per favore riprova.";
 
 export type RechargeRoad = {
   /** The page's shown flag: nothing is shown for a page that has gone. */
@@ -58,17 +55,13 @@ export async function rechargeCard({
   const cents = await askAmount();
   if (cents === undefined || !shown.current) return;
   const app = AppService.shared;
-  const fail = (title: string | undefined, subTitle: string) => {
-    app.showLoading(false);
-    if (shown.current) void BottomSheetError.show({ title, subTitle });
-  };
   app.showLoading(true);
   try {
     const tx = (await model.rechargeCard(false, card().shopId ?? '', cents)).tx;
     app.showLoading(false);
     if (!tx?.stripePaymentIntentId || !tx.transactionId) {
       logger.log('[CardDetail] recharge answered without a payment intent');
-      fail(RECHARGE_ERROR_TITLE, RECHARGE_ERROR_TEXT);
+      if (shown.current) void showError();
       return;
     }
     if (!shown.current) return;
@@ -86,7 +79,7 @@ export async function rechargeCard({
     void showPaymentCompleted(tx, AppTheme.morelightGray);
   } catch (error) {
     logger.log('[CardDetail] recharge failed: ', errorText(error));
-    fail(undefined, errorText(error));
+    if (shown.current) void BottomSheetError.show({ subTitle: errorText(error) });
   } finally {
     app.showLoading(false);
   }
