@@ -21,7 +21,7 @@ import type { Locator, Page } from '@playwright/test';
 import bwipjs from 'bwip-js/node';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { FILE_CHOOSER_KEY } from '../src/platform/file-chooser-key.ts';
-import { test as base } from './fixtures.ts';
+import { test as base, expect, signedIn } from './fixtures.ts';
 
 /** A grey-scale picture: 0 is black, 255 white. */
 export type GreyPicture = { width: number; height: number; luma: Uint8Array };
@@ -164,7 +164,21 @@ export async function pickFromGallery(page: Page, galleryButton: Locator): Promi
   });
 }
 
-export { expect } from './fixtures.ts';
+export { expect };
+
+const milano = { id: '0', address: 'Via Dante 1, Milano', lat: 45.4642, lng: 9.19 };
+
+/** The camera page of a journey; its scanner starts with "Scansiona codice". */
+export const cameraPage = (page: Page): Locator => page.locator('[data-page="CameraPage"]');
+
+/** The home's camera, still taking pictures: the code of the feed in front of it is not read yet. */
+export async function openHomeCamera(page: Page, email: string): Promise<void> {
+  await signedIn(page, { email, location: milano });
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.firstTutorialSeen', 'true'));
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Scansiona uno scontrino' }).click();
+  await expect(cameraPage(page)).toBeVisible();
+}
 
 export const test = base.extend<{ cameraFeed: string | undefined }>({
   cameraFeed: [undefined, { option: true }],

@@ -1,14 +1,12 @@
 import type { Page } from '@playwright/test';
 import { seriousViolations } from './axe.ts';
-import { expect, qrCodeFeed, test } from './camera-feed.ts';
-import { type LoggedRequest, providerCalls, sheetWill, signedIn } from './fixtures.ts';
+import { cameraPage, expect, openHomeCamera, qrCodeFeed, test } from './camera-feed.ts';
+import { type LoggedRequest, providerCalls, sheetWill } from './fixtures.ts';
 
 const demo = 'mario.rossi@example.com';
-const milano = { id: '0', address: 'Via Dante 1, Milano', lat: 45.4642, lng: 9.19 };
 const paymentCode = (transactionId: string) => `https://link.quenda.it/payment/?cnt=${transactionId}`;
 
 const choicePage = (page: Page) => page.locator('[data-page="PaymentChoicePage"]');
-const cameraPage = (page: Page) => page.locator('[data-page="CameraPage"]');
 const completedSheet = (page: Page) =>
   page.getByRole('dialog', { name: 'Transazione eseguita con successo!' });
 const values = (page: Page) => choicePage(page).locator('.q-payment-options__value');
@@ -24,18 +22,9 @@ const reads = (requests: LoggedRequest[], transactionId: string) =>
   requests.filter((request) => request.method === 'GET' && request.path === `transactions/${transactionId}`)
     .length;
 
-/** The home's camera, still taking pictures: the code of the feed in front of it is not read yet. */
-async function openHomeCamera(page: Page): Promise<void> {
-  await signedIn(page, { email: demo, location: milano });
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.firstTutorialSeen', 'true'));
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Scansiona uno scontrino' }).click();
-  await expect(cameraPage(page)).toBeVisible();
-}
-
 /** The home's camera switched to the scanner, with the payment code of the feed in front of it. */
 async function scanPaymentCode(page: Page): Promise<void> {
-  await openHomeCamera(page);
+  await openHomeCamera(page, demo);
   await page.getByRole('button', { name: 'Scansiona codice' }).click();
   await expect(choicePage(page)).toBeVisible();
   await expect(cameraPage(page)).toHaveCount(0);
@@ -255,7 +244,7 @@ test.describe('a payment code whose value could be anything but a transaction', 
   test.use({ cameraFeed: qrCodeFeed('https://link.quenda.it/payment/?cnt=tx0006%2F..%2F..%2Fuser') });
 
   test('closes the scanner, says it failed, and asks the server for nothing', async ({ page, mock }) => {
-    await openHomeCamera(page);
+    await openHomeCamera(page, demo);
     await mock.clearRequests();
     await page.getByRole('button', { name: 'Scansiona codice' }).click();
     await expect(page.getByRole('heading', { name: 'Si è verificato un errore' })).toBeVisible();

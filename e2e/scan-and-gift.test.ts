@@ -1,17 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './auth-support.ts';
-import { expect, qrCodeFeed, test } from './camera-feed.ts';
-import { type LoggedRequest, signedIn } from './fixtures.ts';
+import { cameraPage, expect, openHomeCamera, qrCodeFeed, test } from './camera-feed.ts';
+import type { LoggedRequest } from './fixtures.ts';
 
 const demo = 'mario.rossi@example.com';
 const assistant = 'luca.ferrari@example.com';
-const milano = { id: '0', address: 'Via Dante 1, Milano', lat: 45.4642, lng: 9.19 };
 // The personal codes of Francesca (1004) and of Anna (1005), whom Luca assists.
 const francescaCode = 'https://link.quenda.it/user/?cnt=1004';
 const annaCode = 'https://link.quenda.it/user/?cnt=1005';
 
 const choicePage = (page: Page) => page.locator('[data-page="ChoiceFidelityCard"]');
-const cameraPage = (page: Page) => page.locator('[data-page="CameraPage"]');
 const tile = (page: Page, shop: string) => choicePage(page).locator('.q-card-tile__open', { hasText: shop });
 // A sheet's content is slotted into its dialog, not inside it: its parts are found on the page.
 const question = (page: Page) => page.getByRole('dialog', { name: 'Avviso' });
@@ -26,15 +24,6 @@ const cardLists = (requests: LoggedRequest[]) =>
   requests.filter(
     (request) => request.method === 'GET' && /(^|\/)user\/(assistants\/)?cards$/.test(request.path),
   );
-
-/** The home's camera, still taking pictures: the code of the feed in front of it is not read yet. */
-async function openHomeCamera(page: Page, email: string): Promise<void> {
-  await signedIn(page, { email, location: milano });
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.firstTutorialSeen', 'true'));
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Scansiona uno scontrino' }).click();
-  await expect(cameraPage(page)).toBeVisible();
-}
 
 /** The home's camera, switched to the scanner, with the code of the feed in front of it. */
 async function scanFromHome(page: Page, email: string): Promise<void> {
