@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { answerFailure, HttpFailure, sendError } from './http.ts';
 import { authRoutes } from './routes/auth.ts';
 import { controlPath, controlRoutes } from './routes/control.ts';
+import { crowdfundingRoutes } from './routes/crowdfundings.ts';
 import { homeRoutes } from './routes/home.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { paymentRoutes, providerPath, providerRoutes } from './routes/payments.ts';
@@ -55,6 +56,7 @@ const apiAreas: RouteArea[] = [
   walletRoutes,
   receiptRoutes,
   paymentRoutes,
+  crowdfundingRoutes,
   tileRoutes,
 ];
 

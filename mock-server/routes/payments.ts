@@ -75,7 +75,7 @@ function requireTransaction(state: MockState, user: MockUser, id: string): Json 
 
 const shopIdOf = (tx: Json): string => (isObject(tx.shop) ? text(tx.shop.id) : '');
 
-function circuitCard(state: MockState, userId: string, shopId: string): Json | undefined {
+export function circuitCard(state: MockState, userId: string, shopId: string): Json | undefined {
   return records(state.seed.cards[userId] ?? []).find(
     (card) => card.type === 'QUENDA' && card.shopId === shopId && shopId !== '',
   );
@@ -184,7 +184,7 @@ function answer(state: MockState, user: MockUser, tx: Json): Json {
   return { ...tx, shop: { ...tx.shop, fidelityActive: true, fidelityCardId: card.id, fidelityCard } };
 }
 
-const donorName = (user: MockUser): string | null =>
+export const donorName = (user: MockUser): string | null =>
   [user.firstName, user.lastName ? `${user.lastName[0]}.` : null].filter(Boolean).join(' ') || null;
 
 /** What the server does once it hears that the provider took the money. */

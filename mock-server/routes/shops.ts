@@ -23,7 +23,7 @@ const fold = (value: string): string =>
     .toLowerCase();
 
 /** A real number of the query; a bare key or no key is none, anything unreadable a 400. */
-function realParam(params: URLSearchParams, key: string): number | undefined {
+export function realParam(params: URLSearchParams, key: string): number | undefined {
   const value = params.get(key);
   if (value === null || value === '') return undefined;
   const parsed = Number(value);
@@ -43,7 +43,7 @@ function categoryParam(params: URLSearchParams): number[] | undefined {
 
 const isTrue = (params: URLSearchParams, key: string): boolean => params.get(key) === 'true';
 
-function positionParam(params: URLSearchParams): Position | undefined {
+export function positionParam(params: URLSearchParams): Position | undefined {
   const latitude = realParam(params, 'latitude');
   const longitude = realParam(params, 'longitude');
   return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
@@ -95,7 +95,7 @@ function personalise(state: MockState, user: MockUser, shop: Json, position: Pos
   };
 }
 
-function matches(query: string | null, ...fields: unknown[]): boolean {
+export function matches(query: string | null, ...fields: unknown[]): boolean {
   if (query === null || query.trim() === '') return true;
   const wanted = fold(query.trim());
   return fields.some((field) => fold(text(field)).includes(wanted));
@@ -109,7 +109,7 @@ function byDistance<T extends { distance: number | null }>(list: T[]): T[] {
     .map(({ item }) => item);
 }
 
-function withinRadius(distance: number | null, radius: number | undefined): boolean {
+export function withinRadius(distance: number | null, radius: number | undefined): boolean {
   return radius === undefined || distance === null || distance <= radius;
 }
 

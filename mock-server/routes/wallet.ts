@@ -11,6 +11,7 @@ import {
   requireUser,
 } from '../http.ts';
 import type { MockState, MockUser } from '../state.ts';
+import { donationTarget, isInitiativeOrganiser, recordDonation } from './crowdfundings.ts';
 
 type Json = Record<string, unknown>;
 
@@ -238,13 +239,15 @@ export function walletRoutes(api: FastifyInstance, state: MockState): void {
     if (points > num(card.availableBalance)) throw badRequest('Saldo punti insufficiente');
     const toUserId = params.get('toUserId') ?? '';
     if (toUserId === user.userId) throw badRequest('Non puoi regalare punti a te stesso');
-    if (!state.users.some((item) => item.userId === toUserId))
+    if (!state.users.some((item) => item.userId === toUserId) && !isInitiativeOrganiser(state, toUserId))
       throw new HttpFailure(404, 'Utente non trovato');
+    const initiative = donationTarget(state, params.get('crowdfundingId'), toUserId);
     const target = recipientCard(state, toUserId, card);
     moveBalance(card, -points);
     moveBalance(target, points);
     addMovement(state, user.userId, card, -points, 'GIFT');
     addMovement(state, toUserId, target, points, 'GIFT');
+    if (initiative) recordDonation(initiative, user, points, params.get('toShow') !== 'false');
     return reply.code(200).send();
   });
 

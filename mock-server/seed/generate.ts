@@ -1454,6 +1454,31 @@ const initiatives: Json[] = initiativeRows.map((row, i) => {
   };
 });
 
+// Appended with fixed values, so every random value above stays as it was: a goal of 0, and donations that
+// show an anonymous donor and times that cannot be read.
+initiatives.push({
+  id: 'k008',
+  title: 'Una panchina per la piazza',
+  description: 'Una panchina nuova davanti alla mensa, per chi aspetta il proprio turno.',
+  goal: 0,
+  currentBalance: 37.5,
+  tsFrom: '2026-12-01T00:00:00Z',
+  tsTo: '2027-01-31T23:59:59Z',
+  shopId: 's037',
+  userId: '2008',
+  shop: summary(shopOf('s037')),
+  userCreatorShop: summary(shopOf('c007')),
+  imageUrl: addPublic('raccolta-k008.svg', posterSvg(600, 400, CHARITY.color, 'Una panchina per la piazza')),
+  userName: shopOf('c007').name,
+  userDescription: shopOf('c007').description,
+  userImageUrl: shopOf('c007').logoImagePublicUrl,
+  donations: [
+    { name: 'Marta G.', amount: 20, crowdfundingId: 'k008', timestamp: '2026-12-20T10:15:00Z' },
+    { name: null, amount: 12.5, crowdfundingId: 'k008', timestamp: 'ieri sera' },
+    { name: 'Paolo V.', amount: 5, crowdfundingId: 'k008', timestamp: '' },
+  ],
+});
+
 // ---------------------------------------------------------------------------------------------------------
 // Banners: one of every type the router acts on, and one without a picture
 
