@@ -1,0 +1,105 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO, type MockControl, type MockServer, withMockServer } from '../../src/test-support/session';
+
+let server: MockServer;
+let mock: MockControl;
+let token: string;
+
+type Row = Record<string, unknown>;
+
+withMockServer((started) => ({ server, mock } = started));
+beforeEach(async () => {
+  token = (await mock.login(DEMO.email)).accessToken;
+});
+
+async function call(method: string, path: string): Promise<{ status: number; json: unknown }> {
+  const response = await fetch(`${server.baseUrl}/${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const text = await response.text();
+  return { status: response.status, json: text ? JSON.parse(text) : undefined };
+}
+
+const list = async (query: string): Promise<unknown[]> =>
+  ((await call('GET', `crowdfundings?${query}`)).json as Row[]).map((row) => row.id);
+const details = async (id: string): Promise<Row> => (await call('GET', `crowdfundings/${id}`)).json as Row;
+const cardOf = (userId: string, id: string): Row | undefined =>
+  (server.state.seed.cards[userId] as Row[] | undefined)?.find((card) => card.id === id);
+const organiserCards = (userId: string): Row[] =>
+  (server.state.seed.cards[userId] as Row[] | undefined) ?? [];
+
+const near = 'latitude=45.4642&longitude=9.19';
+const all = ['k001', 'k002', 'k003', 'k004', 'k005', 'k006', 'k007', 'k008'];
+
+describe('mock crowdfundings: list and details', () => {
+  it.each([
+    ['every initiative, bare position', 'limit=20&offset=0&latitude&longitude&radius=150.0', all],
+    ['a page of 3', `limit=3&offset=3&${near}&radius=150.0`, ['k004', 'k005', 'k006']],
+    ['past the end', `limit=20&offset=20&${near}&radius=150.0`, []],
+    ['one organiser', `limit=20&offset=0&${near}&radius=150.0&creatorShopId=c007`, ['k005', 'k008']],
+    ['a search without accents', `limit=20&offset=0&${near}&radius=150.0&query=cucce+CALDE`, ['k002']],
+    ['an empty search', `limit=20&offset=0&${near}&radius=150.0&query=`, all],
+    ['a search by organiser name', `limit=20&offset=0&${near}&radius=150.0&query=rifugio`, ['k002']],
+    ['too far away', 'limit=20&offset=0&latitude=41.9&longitude=12.5&radius=150.0', []],
+    ['far away, wide radius', 'limit=20&offset=0&latitude=41.9&longitude=12.5&radius=1000.0', all],
+  ])('lists %s', async (_, query, expected) => {
+    expect(await list(query)).toEqual(expected);
+  });
+
+  it('refuses what it cannot read and an unknown initiative', async () => {
+    expect((await call('GET', 'crowdfundings?limit=20&offset=-1')).status).toBe(400);
+    expect((await call('GET', 'crowdfundings?radius=lontano')).status).toBe(400);
+    expect((await call('GET', 'crowdfundings/k999')).status).toBe(404);
+  });
+
+  it("carries the user's circuit card at the partner shop, or none", async () => {
+    expect((await details('k001')).fidelityCard).toMatchObject({ id: 'card-1001-03', availableBalance: 65 });
+    expect((await details('k002')).fidelityCard).toBeNull();
+    expect((await details('k003')).fidelityCard).toBeNull(); // no partner shop
+    token = (await mock.login('francesca.esposito@example.com')).accessToken;
+    expect((await details('k006')).fidelityCard).toBeNull();
+  });
+});
+
+describe('mock crowdfundings: a donation of points', () => {
+  const transfer = (card: string, query: string) => call('POST', `user/cards/${card}/transfer?${query}`);
+
+  it.each([
+    ['anonymous', 'false', null],
+    ['with the name', 'true', 'Mario R.'],
+  ])('reaches the organiser and heads the donations, %s', async (_, toShow, name) => {
+    const answer = await transfer(
+      'card-1001-04',
+      `toUserId=2006&note=&points=1500&crowdfundingId=k006&toShow=${toShow}&useBalance=false`,
+    );
+    expect(answer.status).toBe(200);
+    expect(cardOf('1001', 'card-1001-04')?.availableBalance).toBe(1600);
+    expect(organiserCards('2006')).toEqual([
+      expect.objectContaining({ shopId: 's037', availableBalance: 1500 }),
+    ]);
+    const item = await details('k006');
+    expect(item.currentBalance).toBe(1201.5);
+    expect((item.donations as Row[])[0]).toMatchObject({ name, amount: 1.5, crowdfundingId: 'k006' });
+    expect((item.donations as Row[]).length).toBe(5);
+  });
+
+  it.each([
+    ['another initiative’s organiser', 'toUserId=2005&points=100&crowdfundingId=k006', 400],
+    ['an unknown initiative', 'toUserId=2006&points=100&crowdfundingId=k999', 404],
+    ['more points than the card holds', 'toUserId=2006&points=3101&crowdfundingId=k006', 400],
+    ['a user who is nobody', 'toUserId=2999&points=100', 404],
+  ])('refuses %s and moves nothing', async (_, query, status) => {
+    expect((await transfer('card-1001-04', query)).status).toBe(status);
+    expect(cardOf('1001', 'card-1001-04')?.availableBalance).toBe(3100);
+    expect((await details('k006')).currentBalance).toBe(1200);
+    expect(organiserCards('2006')).toEqual([]);
+  });
+
+  it('takes an organiser as a plain recipient too', async () => {
+    expect((await transfer('card-1001-02', 'toUserId=2008&points=20')).status).toBe(200);
+    expect(organiserCards('2008')).toEqual([
+      expect.objectContaining({ shopId: 's009', availableBalance: 20 }),
+    ]);
+  });
+});
