@@ -12,15 +12,20 @@ beforeEach(async () => {
   token = (await mock.login(DEMO.email)).accessToken;
 });
 
-async function call(method: string, path: string): Promise<{ status: number; json: unknown }> {
-  const response = await fetch(`${server.baseUrl}/${path}`, {
+async function send(url: string, method: string, body?: object): Promise<{ status: number; json: unknown }> {
+  const response = await fetch(url, {
     method,
-    headers: { authorization: `Bearer ${token}` },
+    headers: {
+      authorization: `Bearer ${token}`,
+      ...(body ? { 'content-type': 'application/json' } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
   });
   const text = await response.text();
   return { status: response.status, json: text ? JSON.parse(text) : undefined };
 }
 
+const call = (method: string, path: string, body?: object) => send(`${server.baseUrl}/${path}`, method, body);
 const list = async (query: string): Promise<unknown[]> =>
   ((await call('GET', `crowdfundings?${query}`)).json as Row[]).map((row) => row.id);
 const details = async (id: string): Promise<Row> => (await call('GET', `crowdfundings/${id}`)).json as Row;
@@ -94,6 +99,27 @@ describe('mock crowdfundings: a donation of points', () => {
     expect(cardOf('1001', 'card-1001-04')?.availableBalance).toBe(3100);
     expect((await details('k006')).currentBalance).toBe(1200);
     expect(organiserCards('2006')).toEqual([]);
+  });
+
+  it('gives the points bought by card at the partner shop', async () => {
+    // 5,00 € with 65 points on the card: 60 points and 4,94 € by card, then all 5000 points go.
+    const recharge = await call('POST', 'shops/s023/recharge?isCrowdfunding=true', { amount: 4.94 });
+    const { cardId, tx } = recharge.json as { cardId: string; tx: Row };
+    expect(cardId).toBe('card-1001-03');
+    const paid = await send(
+      `${server.url}/__provider/payment_intents/${tx.stripePaymentIntentId}/confirm`,
+      'POST',
+      {
+        clientSecret: tx.stripeClientSecret,
+        connectedAccount: tx.stripeConnectedAccountId,
+        outcome: 'succeeded',
+      },
+    );
+    expect(paid.json).toEqual({ status: 'succeeded' });
+    const donated = await transfer(cardId, 'toUserId=2001&note=&points=5000&crowdfundingId=k001&toShow=true');
+    expect(donated.status).toBe(200);
+    expect(cardOf('1001', cardId)?.availableBalance).toBe(5);
+    expect((await details('k001')).currentBalance).toBe(41255.5);
   });
 
   it('takes an organiser as a plain recipient too', async () => {
