@@ -76,6 +76,7 @@ describe('CrowdfundingService on the wire', () => {
     const item = await service.getCrowdfundingDetails('k006');
     expect(item).toMatchObject({ id: 'k006', userId: '2006', shop: { id: 's037' } });
     expect(item.fidelityCard).toMatchObject({ id: 'card-1001-04', availableBalance: 3100 });
+    expect((await service.getCrowdfundingDetails('k002')).fidelityCard).toBeUndefined();
     const odd = await service.getCrowdfundingDetails('k008');
     expect(odd.goal).toBe(0);
     expect(odd.donations.map((donation) => donation.timestamp)).toEqual([
