@@ -122,15 +122,12 @@ describe('BannerUtils.bannerOnTap', () => {
 });
 
 describe('buildBannerPage', () => {
-  it.each([
-    'CharityDetailsPage',
-    'CrowdfundingPage',
-    'MunicipalityDetailsPage',
-    'PublicActivitiesPage',
-    'CharityPage',
-  ] as const)('has no %s yet', async (page) => {
-    expect(await buildBannerPage(page, 'x')).toBeUndefined();
-  });
+  it.each(['CharityDetailsPage', 'MunicipalityDetailsPage', 'PublicActivitiesPage', 'CharityPage'] as const)(
+    'has no %s yet',
+    async (page) => {
+      expect(await buildBannerPage(page, 'x')).toBeUndefined();
+    },
+  );
 
   it('builds the shop page with a record holding only the identifier', async () => {
     const page = await buildBannerPage('ShopDetailsPage', 'a/b');
@@ -138,5 +135,13 @@ describe('buildBannerPage', () => {
     const { shop } = page.props as { shop: { id?: string; promotions: unknown[] } };
     expect(shop.id).toBe('a/b');
     expect(shop.promotions).toEqual([]);
+  });
+
+  it('builds the initiative page with a record holding only the identifier, and no receipt', async () => {
+    const page = await buildBannerPage('CrowdfundingPage', 'k/1');
+    if (!isValidElement(page)) throw new Error('no page');
+    const { item, receipt } = page.props as { item: { id?: string; tsTo?: string }; receipt?: unknown };
+    expect(item).toMatchObject({ id: 'k/1', tsTo: undefined });
+    expect(receipt).toBeUndefined();
   });
 });

@@ -2,6 +2,7 @@
 // so the home's first screen carries none of them.
 import { createElement, type ReactElement } from 'react';
 import type { Banners } from '../../models/banners';
+import { CrowdfundingItem } from '../../models/crowdfunding';
 import { Shop } from '../../models/shop';
 import { ShopPromotions } from '../../models/shop-promotions';
 import { logger } from '../../utils/logger';
@@ -98,9 +99,12 @@ export async function buildBannerPage(page: BannerPage, id?: string): Promise<Re
       const { FlyersPage } = await import('../pages/slots/flyers-page');
       return createElement(FlyersPage, {});
     }
-    // The community pages come with their own section of the app.
+    case 'CrowdfundingPage': {
+      const { CrowdfundingPage } = await import('../pages/community/crowdfunding-page');
+      return createElement(CrowdfundingPage, { item: CrowdfundingItem.withId(id ?? '') });
+    }
+    // The other community pages come with their own section of the app.
     case 'CharityDetailsPage':
-    case 'CrowdfundingPage':
     case 'MunicipalityDetailsPage':
     case 'PublicActivitiesPage':
     case 'CharityPage':

@@ -1,0 +1,237 @@
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { AppTheme } from '../../../config/theme';
+import type { CrowdfundingItem } from '../../../models/crowdfunding';
+import type { ReceiptResponse } from '../../../models/receipt-response';
+import { Shop } from '../../../models/shop';
+import { ShopPromotions } from '../../../models/shop-promotions';
+import { sharePlatform } from '../../../platform/share';
+import { logger } from '../../../utils/logger';
+import { ionicon } from '../../icons';
+import { createAppLink } from '../../navigation/app-links';
+import { type NavigatorKey, pushNavigation, useNavigator } from '../../navigation/navigation';
+import { CustomBottomSheet } from '../../widgets/bottom-sheets/custom-bottom-sheet';
+import { EmptyPage } from '../../widgets/empty/empty-page';
+import { QSecureImage } from '../../widgets/images/q-secure-image';
+import { ShopPageLoading } from '../shop/widgets/shop-page-states';
+import { SliverCarousel } from '../shop/widgets/sliver-carousel';
+import { moneyTextToCents } from '../wallet/points/points-rules';
+import { DonatePoints } from '../wallet/points/points-sheets';
+import { CharityViewModel } from './charity-view-model';
+import { amountsLine, crowdfundingEndLine } from './community-rules';
+import { CrowdfundingProgressBar } from './crowdfunding-card';
+import { DonationsCardMovement } from './donations';
+import './crowdfunding-page.css';
+
+export type CrowdfundingPageProps = {
+  /** A full record from a list, or one with only the identifier: the page loads it again either way. */
+  item: CrowdfundingItem;
+  /** A receipt just read: "Fai una donazione" then gives its points. */
+  receipt?: ReceiptResponse;
+  /** The page's own; tests pass one over a fake service. */
+  model?: CharityViewModel;
+};
+
+const POINTS_PER_EURO = 1000;
+
+/** What a donation needs from the loaded initiative, or undefined when it lacks any of it. */
+function donationTarget(item: CrowdfundingItem | undefined) {
+  if (!item?.id || !item.shop || !item.userCreatorShop || !item.fidelityCard || !item.userId)
+    return undefined;
+  return {
+    card: item.fidelityCard,
+    shop: item.shop,
+    creatorShop: item.userCreatorShop,
+    recipient: item.userId,
+    crowdfundingId: item.id,
+  };
+}
+
+/** The amount in whole cents and whether the donor's name may be shown; undefined when the sheet was left. */
+function askDonation(): Promise<{ cents: number; toShow: boolean } | undefined> {
+  let cents = 0;
+  let toShow = true;
+  return CustomBottomSheet.show<{ cents: number; toShow: boolean }>(
+    AppTheme.white,
+    (close) => (
+      <DonatePoints
+        onAmount={(text) => {
+          cents = moneyTextToCents(text);
+        }}
+        onToggle={(anonymous) => {
+          toShow = !anonymous;
+        }}
+        onConfirm={() => close({ cents, toShow })}
+        close={() => close()}
+      />
+    ),
+    { dividerColor: AppTheme.donations, label: 'Effettua una donazione' },
+  );
+}
+
+async function openDonation(
+  navigator: NavigatorKey,
+  target: NonNullable<ReturnType<typeof donationTarget>>,
+  amount: number,
+  toShow: boolean,
+  receipt?: ReceiptResponse,
+): Promise<void> {
+  const { DonatePaymentPage } = await import('../payments/donate-payment-page');
+  await pushNavigation(
+    navigator,
+    <DonatePaymentPage {...target} amount={amount} toShow={toShow} receipt={receipt} />,
+  );
+}
+
+async function openPartner(navigator: NavigatorKey, id: string): Promise<void> {
+  try {
+    const { ShopDetailsPage } = await import('../shop/shop-details-page');
+    await pushNavigation(navigator, <ShopDetailsPage shop={Object.assign(new Shop(), { id })} />);
+  } catch (error) {
+    logger.log('[Crowdfunding] partner not opened: ', error);
+  }
+}
+
+// The charity's own page comes with the charities' section of the app.
+function openOrganiser(id: string): void {
+  logger.log('[Crowdfunding] organiser page not in this version: ', id);
+}
+
+function headerPromotion(imageUrl: string | undefined): ShopPromotions {
+  return Object.assign(new ShopPromotions(), { imageUrl, images: imageUrl ? [imageUrl] : [] });
+}
+
+function ShopBlock({ label, shop, onTap }: { label: string; shop: Shop | undefined; onTap: () => void }) {
+  return (
+    <button type="button" className="q-crowdfunding__shop" onClick={onTap}>
+      <span className="q-crowdfunding__shop-label">{label}</span>
+      <span className="q-crowdfunding__shop-row">
+        <span className="q-crowdfunding__logo">
+          <QSecureImage url={shop?.logoImagePublicUrl} width={40} cacheHeight={40} />
+        </span>
+        <span className="q-crowdfunding__shop-name">{shop?.name ?? ''}</span>
+      </span>
+    </button>
+  );
+}
+
+/** One crowdfunding initiative with its progress and donations, loaded afresh by its identifier. */
+export const CrowdfundingPage = observer(function CrowdfundingPage({
+  item,
+  receipt,
+  model: given,
+}: CrowdfundingPageProps) {
+  const navigator = useNavigator();
+  const [model] = useState(() => given ?? new CharityViewModel());
+  // Until the first load starts the page has nothing to say, so it shows the spinner, not "NON DISPONIBILE".
+  const [started, setStarted] = useState(false);
+  const id = item.id ?? '';
+
+  const init = () =>
+    model.getCrowdfundingDetails(id).catch((error) => logger.log('[Crowdfunding] not loaded: ', error));
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once per initiative
+  useEffect(() => {
+    setStarted(true);
+    void init();
+    return () => model.dispose();
+  }, [model, id]);
+
+  const pull = (event: CustomEvent<RefresherEventDetail>) => {
+    void init().finally(() => event.detail.complete());
+  };
+
+  const donate = async () => {
+    const target = donationTarget(model.crowdfunding);
+    if (receipt) {
+      const points = receipt.data?.points;
+      if (!target || !points) return logger.log('[Crowdfunding] nothing to donate with');
+      await openDonation(navigator, target, points / POINTS_PER_EURO, true, receipt);
+      return;
+    }
+    const asked = await askDonation();
+    if (!asked) return;
+    if (!target) return logger.log('[Crowdfunding] initiative without what a donation needs');
+    await openDonation(navigator, target, asked.cents / 100, asked.toShow);
+    void init();
+  };
+
+  const share = () => void sharePlatform().share({ url: createAppLink(id, 'social_initiatives') });
+
+  const refresher = (
+    <IonRefresher slot="fixed" onIonRefresh={pull}>
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+
+  if (model.isLoading || !started) return <ShopPageLoading page="CrowdfundingPage" refresher={refresher} />;
+
+  const loaded = model.crowdfunding;
+  // The end date is the opener's: a page opened with the identifier only shows none.
+  const endLine = crowdfundingEndLine(item.tsTo);
+  const amounts = loaded ? amountsLine(loaded, true) : undefined;
+
+  return (
+    <IonContent data-page="CrowdfundingPage" className="q-crowdfunding">
+      {refresher}
+      <div className="q-crowdfunding__page">
+        <SliverCarousel
+          shop={new Shop()}
+          promotion={headerPromotion(loaded?.imageUrl)}
+          onShare={share}
+          iconColor={AppTheme.donations}
+        />
+        {!loaded || !amounts ? (
+          <EmptyPage title="NON DISPONIBILE" icon={ionicon(0xee48)} />
+        ) : (
+          <div className="q-crowdfunding__body">
+            <div className="q-crowdfunding__shops">
+              <ShopBlock
+                label="Organizzata da "
+                shop={loaded.userCreatorShop}
+                onTap={() => openOrganiser(loaded.userCreatorShop?.id ?? '')}
+              />
+              <ShopBlock
+                label="In collaborazione con "
+                shop={loaded.shop}
+                onTap={() => void openPartner(navigator, loaded.shop?.id ?? '')}
+              />
+            </div>
+            <h1 className="q-crowdfunding__title">{loaded.title ?? ''}</h1>
+            {endLine !== undefined ? <p className="q-crowdfunding__end">{endLine}</p> : null}
+            <p className="q-crowdfunding__description">{loaded.description ?? ''}</p>
+            <div className="q-crowdfunding__band">
+              <button type="button" className="q-crowdfunding__donate" onClick={() => void donate()}>
+                Fai una donazione
+              </button>
+              <CrowdfundingProgressBar
+                current={loaded.currentBalance}
+                goal={loaded.goal}
+                height={12}
+                label="Raccolti"
+              />
+              <p className="q-crowdfunding__amounts">
+                <span className="q-crowdfunding__raised">{`${amounts.raised} `}</span>
+                <span className="q-crowdfunding__of">{amounts.middle}</span>
+                <span className="q-crowdfunding__goal">{amounts.goal}</span>
+              </p>
+            </div>
+            <h2 className="q-crowdfunding__donations-title">Donazioni ricevute</h2>
+            {loaded.donations.length > 0 ? (
+              <div className="q-crowdfunding__donations">
+                {loaded.donations.map((donation, index) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: donations carry no identifier and keep their order
+                  <DonationsCardMovement key={index} donation={donation} />
+                ))}
+              </div>
+            ) : (
+              <p className="q-crowdfunding__none">Nessuna donazione</p>
+            )}
+          </div>
+        )}
+        <div className="q-crowdfunding__end-space" />
+      </div>
+    </IonContent>
+  );
+});
