@@ -77,11 +77,15 @@ async function openDonation(
   toShow: boolean,
   receipt?: ReceiptResponse,
 ): Promise<void> {
-  const { DonatePaymentPage } = await import('../payments/donate-payment-page');
-  await pushNavigation(
-    navigator,
-    <DonatePaymentPage {...target} amount={amount} toShow={toShow} receipt={receipt} />,
-  );
+  try {
+    const { DonatePaymentPage } = await import('../payments/donate-payment-page');
+    await pushNavigation(
+      navigator,
+      <DonatePaymentPage {...target} amount={amount} toShow={toShow} receipt={receipt} />,
+    );
+  } catch (error) {
+    logger.log('[Crowdfunding] donation page not opened: ', error);
+  }
 }
 
 async function openPartner(navigator: NavigatorKey, id: string): Promise<void> {
@@ -143,8 +147,8 @@ export const CrowdfundingPage = observer(function CrowdfundingPage({
   };
 
   const donate = async () => {
-    const target = donationTarget(model.crowdfunding);
     if (receipt) {
+      const target = donationTarget(model.crowdfunding);
       const points = receipt.data?.points;
       if (!target || !points) return logger.log('[Crowdfunding] nothing to donate with');
       await openDonation(navigator, target, points / POINTS_PER_EURO, true, receipt);
@@ -152,6 +156,8 @@ export const CrowdfundingPage = observer(function CrowdfundingPage({
     }
     const asked = await askDonation();
     if (!asked) return;
+    // The initiative as it is loaded when the amount is confirmed.
+    const target = donationTarget(model.crowdfunding);
     if (!target) return logger.log('[Crowdfunding] initiative without what a donation needs');
     await openDonation(navigator, target, asked.cents / 100, asked.toShow);
     void init();
