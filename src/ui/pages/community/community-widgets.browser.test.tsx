@@ -222,6 +222,7 @@ describe('ListDonations', () => {
     await renderInApp(<AppNavigator navigatorKey={key} page={<Opener shop={shop} />} />);
     await page.getByRole('button', { name: 'Apri' }).click();
     await expect.element(page.getByText('Donazioni ricevute')).toBeVisible();
+    expect(document.querySelector('[data-page="ListDonations"]')).not.toBeNull();
     return key;
   }
 

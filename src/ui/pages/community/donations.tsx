@@ -72,7 +72,7 @@ export function ListDonations({ shop }: ListDonationsProps) {
         showAction={false}
         backIconColor={AppTheme.donations}
       />
-      <IonContent>
+      <IonContent data-page="ListDonations">
         <div className="q-list-donations">
           <div className="q-list-donations__header">
             <LargeShopHeader shop={shop} showInfoButton={false} showDistance onTap={() => void close()} />
