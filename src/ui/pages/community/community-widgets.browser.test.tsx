@@ -7,7 +7,7 @@ import { Shop } from '../../../models/shop';
 import { closeOverlays, expectAccessible, pictureUrl, renderInApp } from '../../../test-support/browser';
 import { NavigatorKey, pushNavigation, useNavigator } from '../../navigation/navigation';
 import { AppNavigator } from '../navigation/app-navigator';
-import { CrowdfundingCard } from './crowdfunding-card';
+import { CrowdfundingCard, CrowdfundingProgressBar } from './crowdfunding-card';
 import { DonationsBanner, DonationsCardMovement, ListDonations } from './donations';
 
 const BLUE = 'rgb(0, 82, 158)';
@@ -132,6 +132,30 @@ describe('CrowdfundingCard', () => {
     expect(document.querySelector('.q-crowdfunding-card__end')).toBeNull();
     await expectAccessible();
   });
+});
+
+describe('CrowdfundingProgressBar', () => {
+  it.each([
+    { current: 3000, goal: 2500, now: '100', filled: 1 },
+    { current: 1250, goal: 2500, now: '50', filled: 0.5 },
+    { current: 40, goal: 0, now: '0', filled: 0 },
+  ])(
+    'with a label, reads $now % for $current of $goal and fills no more than its width',
+    async ({ current, goal, now, filled }) => {
+      await renderInApp(
+        <Screen>
+          <div style={{ width: 300 }}>
+            <CrowdfundingProgressBar current={current} goal={goal} height={12} label="Raccolta" />
+          </div>
+        </Screen>,
+      );
+      const bar = page.getByRole('progressbar', { name: 'Raccolta' }).element();
+      expect(bar.getAttribute('aria-valuenow')).toBe(now);
+      expect(box(bar)).toMatchObject({ width: 300, height: 12 });
+      expect(box(find('.q-crowdfunding-progress__fill')).width).toBe(300 * filled);
+      await expectAccessible();
+    },
+  );
 });
 
 describe('DonationsBanner', () => {
