@@ -75,6 +75,7 @@ test('each banner type leads to its page or tab, and the ones without a target l
   for (const [type, shown] of [
     ['SHOP', 'ShopDetailsPage'],
     ['PROMOTION', 'ShopPromotionPage'],
+    ['CHARITY_INITIATIVE', 'CrowdfundingPage'],
   ] as const) {
     await tapBanner(page, type);
     await expect(topPage(page).locator(`[data-page="${shown}"]`)).toBeVisible();
@@ -84,6 +85,10 @@ test('each banner type leads to its page or tab, and the ones without a target l
     // Opened with the identifier only, the shop page has loaded the rest.
     if (type === 'SHOP')
       await expect(topPage(page).getByRole('heading', { name: 'Promo attive' })).toBeVisible();
+    if (type === 'CHARITY_INITIATIVE')
+      await expect(
+        topPage(page).getByRole('heading', { name: 'Una nuova ambulanza per il quartiere' }),
+      ).toBeVisible();
     await back(page);
   }
 
@@ -102,14 +107,8 @@ test('each banner type leads to its page or tab, and the ones without a target l
     await back(page);
   }
 
-  // The community pages come with a later version: these banners open nothing yet.
-  for (const type of [
-    'CHARITY',
-    'CHARITY_INITIATIVE',
-    'MUNICIPALITY',
-    'PUBLIC_UTILITY',
-    'SOCIAL_INITIATIVES',
-  ]) {
+  // The other community pages come with a later version: these banners open nothing yet.
+  for (const type of ['CHARITY', 'MUNICIPALITY', 'PUBLIC_UTILITY', 'SOCIAL_INITIATIVES']) {
     await tapBanner(page, type);
   }
   await page.waitForTimeout(300);

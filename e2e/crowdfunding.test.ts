@@ -1,0 +1,137 @@
+import type { Page } from '@playwright/test';
+import { seriousViolations } from './axe.ts';
+import { expect, type LoggedRequest, providerCalls, sheetWill, signedIn, test } from './fixtures.ts';
+
+const demo = 'mario.rossi@example.com';
+const milano = { id: 'e2e-milano', address: 'Via Dante 1, Milano', lat: 45.4642, lng: 9.19 };
+// The demo user's circuit card at the partner shop of the initiative "k001": 65 points.
+const k001Card = 'card-1001-03';
+
+const initiativePage = (page: Page) => page.locator('[data-page="CrowdfundingPage"]').last();
+const donatePage = (page: Page) => page.locator('[data-page="DonatePaymentPage"]').last();
+const amounts = (page: Page) => initiativePage(page).locator('.q-crowdfunding__amounts');
+const thanks = (page: Page) => page.getByRole('dialog', { name: 'GRAZIE PER LA TUA DONAZIONE' });
+const noOverlay = (page: Page) => expect(page.locator('.full-screen-loader')).toHaveCount(0);
+
+const recharges = (requests: LoggedRequest[]) =>
+  requests
+    .filter((r) => r.method === 'POST' && r.path.endsWith('/recharge'))
+    .map((r) => ({ path: r.path, query: r.query, body: r.body }));
+const transfers = (requests: LoggedRequest[]) =>
+  requests
+    .filter((r) => r.method === 'POST' && r.path === `user/cards/${k001Card}/transfer`)
+    .map((r) => Object.fromEntries(new URLSearchParams(r.query)));
+
+/** The home, then its "CHARITY_INITIATIVE" banner: the page gets the initiative's identifier only. */
+async function openFromBanner(page: Page) {
+  await signedIn(page, { email: demo, location: milano });
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.firstTutorialSeen', 'true'));
+  await page.goto('/');
+  await expect(page.locator('.q-banner-carousel')).toBeVisible();
+  await page
+    .locator('.q-banner-carousel__button[data-banner-type="CHARITY_INITIATIVE"]')
+    .first()
+    .dispatchEvent('click');
+}
+
+/** "Fai una donazione", the amount typed as its digits (cents), then "Conferma": the donation page. */
+async function donate(page: Page, digits: string) {
+  await initiativePage(page).getByRole('button', { name: 'Fai una donazione' }).click();
+  const sheet = page.locator('ion-modal').filter({ hasText: 'Effettua una donazione' });
+  await sheet.getByRole('textbox', { name: 'Quanto vuoi donare?' }).fill(digits);
+  await sheet.getByRole('button', { name: 'Conferma' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(donatePage(page).getByRole('button', { name: 'Dona Ora' })).toBeVisible();
+}
+
+test.describe('a crowdfunding initiative', () => {
+  test('a home banner opens it by its identifier: the spinner, then its progress and donations', async ({
+    page,
+    mock,
+  }) => {
+    // Slow enough for the spinner to be seen.
+    await mock.script({ method: 'GET', path: 'crowdfundings/k001', delayMs: 800, times: 1 });
+    await openFromBanner(page);
+    await expect(initiativePage(page).getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
+    await expect(
+      initiativePage(page).getByRole('heading', { name: 'Una nuova ambulanza per il quartiere' }),
+    ).toBeVisible();
+    expect(
+      (await mock.requests()).filter((r) => r.method === 'GET' && r.path === 'crowdfundings/k001'),
+    ).toHaveLength(1);
+    // Opened with the identifier only: the end date is the opener's, and a banner has none.
+    await expect(initiativePage(page).getByText(/Termina il/)).toHaveCount(0);
+    await expect(amounts(page)).toHaveText('41250,50€  raccolti di  60000€');
+    await expect(initiativePage(page).getByRole('progressbar', { name: 'Raccolti' })).toHaveAttribute(
+      'aria-valuenow',
+      '69',
+    );
+    await expect(initiativePage(page).getByText('Croce Verde Porta Romana')).toBeVisible();
+    await expect(initiativePage(page).getByText('Stefano M.')).toBeVisible();
+    await expect(initiativePage(page).getByText('Utente Anonimo')).toHaveCount(2);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('a donation that buys the missing points by card, then the thanks and the page reloaded', async ({
+    page,
+    mock,
+  }) => {
+    const provider = providerCalls(page);
+    await openFromBanner(page);
+    await expect(amounts(page)).toHaveText('41250,50€  raccolti di  60000€');
+    await donate(page, '500');
+    expect(await seriousViolations(page)).toEqual([]);
+    await sheetWill(page, 'complete');
+    await mock.clearRequests();
+    await donatePage(page).getByRole('button', { name: 'Dona Ora' }).click();
+    await expect(thanks(page)).toBeVisible();
+    const requests = await mock.requests();
+    // 60 of the card's 65 points, and the other 4,94 € by card; then all 5,00 € go as points.
+    expect(recharges(requests)).toEqual([
+      { path: 'shops/s023/recharge', query: 'isCrowdfunding=true', body: { amount: 4.94 } },
+    ]);
+    expect(transfers(requests)).toEqual([
+      expect.objectContaining({ toUserId: '2001', points: '5000', crowdfundingId: 'k001', toShow: 'true' }),
+    ]);
+    expect(provider).toHaveLength(1);
+    await noOverlay(page);
+    expect(await seriousViolations(page)).toEqual([]);
+    // Reloaded once the donation page closed, under the thanks.
+    await expect(amounts(page)).toHaveText('41255,50€  raccolti di  60000€');
+  });
+
+  test.describe('a transfer that fails', () => {
+    test.use({ expectedErrors: [/status of 500/] });
+
+    test('the retry gives the points bought already and charges the card once', async ({ page, mock }) => {
+      const provider = providerCalls(page);
+      await openFromBanner(page);
+      await donate(page, '500');
+      await mock.script({
+        method: 'POST',
+        path: `user/cards/${k001Card}/transfer`,
+        status: 500,
+        body: { message: 'Si è verificato un errore' },
+        times: 1,
+      });
+      await sheetWill(page, 'complete');
+      await mock.clearRequests();
+      await donatePage(page).getByRole('button', { name: 'Dona Ora' }).click();
+      const failure = page.locator('ion-modal').filter({ hasText: 'la carta non verrà addebitata di nuovo' });
+      await expect(failure).toBeVisible();
+      await noOverlay(page);
+      await expect(thanks(page)).toHaveCount(0);
+      await failure.getByRole('button', { name: 'Riprova' }).click();
+      await expect(failure).toHaveCount(0);
+
+      await donatePage(page).getByRole('button', { name: 'Dona Ora' }).click();
+      await expect(thanks(page)).toBeVisible();
+      const requests = await mock.requests();
+      expect(recharges(requests)).toHaveLength(1);
+      expect(transfers(requests)).toHaveLength(2);
+      expect(provider).toHaveLength(1);
+      await noOverlay(page);
+      await expect(amounts(page)).toHaveText('41255,50€  raccolti di  60000€');
+    });
+  });
+});
