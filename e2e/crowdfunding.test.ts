@@ -72,6 +72,33 @@ test.describe('a crowdfunding initiative', () => {
     expect(await seriousViolations(page)).toEqual([]);
   });
 
+  test('a goal of 0 gives an empty bar, and donations whose time cannot be read keep the list', async ({
+    page,
+    mock,
+  }) => {
+    await mock.script({
+      method: 'GET',
+      path: 'banners',
+      body: [
+        { id: 'b1', type: 'CHARITY_INITIATIVE', link: 'k008', description: 'Panchina', logoImageUrl: null },
+        { id: 'b2', type: 'SHOPS', link: null, description: 'Negozi', logoImageUrl: null },
+      ],
+    });
+    await openFromBanner(page);
+    await expect(amounts(page)).toHaveText('37,50€  raccolti di  0€');
+    await expect(initiativePage(page).getByRole('progressbar', { name: 'Raccolti' })).toHaveAttribute(
+      'aria-valuenow',
+      '0',
+    );
+    await expect(initiativePage(page).locator('.q-crowdfunding-progress__fill')).toHaveAttribute(
+      'style',
+      'width: 0%;',
+    );
+    for (const name of ['Marta G.', 'Utente Anonimo', 'Paolo V.'])
+      await expect(initiativePage(page).getByText(name)).toBeVisible();
+    await expect(initiativePage(page).getByText('20/12/2026', { exact: false })).toHaveCount(1);
+  });
+
   test('a donation that buys the missing points by card, then the thanks and the page reloaded', async ({
     page,
     mock,
