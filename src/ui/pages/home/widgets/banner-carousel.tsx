@@ -35,9 +35,11 @@ function Slides({ banners, onTap }: { banners: readonly Banners[]; onTap: (banne
     // A touch pauses the turning and letting go starts the 8 s again.
     Autoplay({ delay: BANNER_PERIOD_MS, stopOnInteraction: false, stopOnMouseEnter: false }),
   );
+  // A lone banner has nothing to turn to, and the turning would fail on it.
+  const turns = banners.length > 1;
   const [viewportRef, api] = useEmblaCarousel(
     { loop: true, align: 'center', containScroll: false, duration: 30 },
-    [autoplay],
+    turns ? [autoplay] : [],
   );
   const [selected, setSelected] = useState(0);
 
@@ -53,7 +55,7 @@ function Slides({ banners, onTap }: { banners: readonly Banners[]; onTap: (banne
   // A page pushed over the home hides it: the banners do not turn behind that page.
   useEffect(() => {
     const root = api?.rootNode();
-    if (!root || typeof IntersectionObserver === 'undefined') return;
+    if (!turns || !root || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver(([entry]) => {
       if (!entry) return;
       if (entry.isIntersecting) autoplay.play();
@@ -61,7 +63,7 @@ function Slides({ banners, onTap }: { banners: readonly Banners[]; onTap: (banne
     });
     observer.observe(root);
     return () => observer.disconnect();
-  }, [api, autoplay]);
+  }, [api, autoplay, turns]);
 
   return (
     <section

@@ -68,6 +68,22 @@ describe('BannerCarousel', () => {
     await expectAccessible();
   });
 
+  it('shows a lone banner without turning, and without an error once it comes into view', async () => {
+    const errors: unknown[] = [];
+    const onError = (event: ErrorEvent) => errors.push(event.error);
+    window.addEventListener('error', onError);
+    try {
+      await show(<BannerCarousel banners={banners.slice(0, 1)} onTap={() => {}} />);
+      await expect.element(page.getByRole('button', { name: 'Banner red' })).toBeVisible();
+      // The visibility observer reports within the next frames.
+      for (let i = 0; i < 3; i++) await new Promise(requestAnimationFrame);
+      expect(errors).toEqual([]);
+      expect(selected()).toBe('0');
+    } finally {
+      window.removeEventListener('error', onError);
+    }
+  });
+
   it('shows a grey block while loading and nothing for an empty list', async () => {
     const { rerender } = await renderInApp(<BannerCarousel banners={[]} onTap={() => {}} isLoading />);
     const block = document.querySelector('.q-banner-carousel__loading') as HTMLElement;
