@@ -199,6 +199,19 @@ describe('CrowdfundingPage', () => {
     expect(fake.ids).toEqual(['k001']);
   });
 
+  it('a double tap opens one donation page', async () => {
+    const receipt = Object.assign(new ReceiptResponse(), {
+      data: Object.assign(new ReceiptResponseData(), { receiptId: 'r1', points: 800 }),
+    });
+    await show(CrowdfundingItem.withId('k001'), service(initiative()), receipt);
+    await expect.element(donateButton()).toBeVisible();
+    const button = donateButton().element() as HTMLElement;
+    button.click();
+    button.click();
+    await expect.poll(() => key.nav?.getLength()).toBe(3);
+    expect(opened.donations).toHaveLength(1);
+  });
+
   it('opens no donation page for an initiative without a card', async () => {
     await show(CrowdfundingItem.withId('k001'), service(initiative({ fidelityCard: undefined })));
     await donateButton().click();

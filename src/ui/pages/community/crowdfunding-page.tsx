@@ -1,6 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppTheme } from '../../../config/theme';
 import type { CrowdfundingItem } from '../../../models/crowdfunding';
 import type { ReceiptResponse } from '../../../models/receipt-response';
@@ -8,6 +8,7 @@ import { Shop } from '../../../models/shop';
 import { ShopPromotions } from '../../../models/shop-promotions';
 import { sharePlatform } from '../../../platform/share';
 import { logger } from '../../../utils/logger';
+import { useShown } from '../../../utils/use-shown';
 import { ionicon } from '../../icons';
 import { createAppLink } from '../../navigation/app-links';
 import { type NavigatorKey, pushNavigation, useNavigator } from '../../navigation/navigation';
@@ -131,6 +132,8 @@ export const CrowdfundingPage = observer(function CrowdfundingPage({
   // Until the first load starts the page has nothing to say, so it shows the spinner, not "NON DISPONIBILE".
   const [started, setStarted] = useState(false);
   const id = item.id ?? '';
+  const shown = useShown();
+  const donating = useRef(false);
 
   const init = () =>
     model.getCrowdfundingDetails(id).catch((error) => logger.log('[Crowdfunding] not loaded: ', error));
@@ -147,20 +150,27 @@ export const CrowdfundingPage = observer(function CrowdfundingPage({
   };
 
   const donate = async () => {
-    if (receipt) {
+    // One donation at a time: a second tap would stack a second sheet or donation page on the first.
+    if (donating.current) return;
+    donating.current = true;
+    try {
+      if (receipt) {
+        const target = donationTarget(model.crowdfunding);
+        const points = receipt.data?.points;
+        if (!target || !points) return logger.log('[Crowdfunding] nothing to donate with');
+        await openDonation(navigator, target, points / POINTS_PER_EURO, true, receipt);
+        return;
+      }
+      const asked = await askDonation();
+      if (!asked || !shown.current) return;
+      // The initiative as it is loaded when the amount is confirmed.
       const target = donationTarget(model.crowdfunding);
-      const points = receipt.data?.points;
-      if (!target || !points) return logger.log('[Crowdfunding] nothing to donate with');
-      await openDonation(navigator, target, points / POINTS_PER_EURO, true, receipt);
-      return;
+      if (!target) return logger.log('[Crowdfunding] initiative without what a donation needs');
+      await openDonation(navigator, target, asked.cents / 100, asked.toShow);
+      if (shown.current) void init();
+    } finally {
+      donating.current = false;
     }
-    const asked = await askDonation();
-    if (!asked) return;
-    // The initiative as it is loaded when the amount is confirmed.
-    const target = donationTarget(model.crowdfunding);
-    if (!target) return logger.log('[Crowdfunding] initiative without what a donation needs');
-    await openDonation(navigator, target, asked.cents / 100, asked.toShow);
-    void init();
   };
 
   const share = () => void sharePlatform().share({ url: createAppLink(id, 'social_initiatives') });

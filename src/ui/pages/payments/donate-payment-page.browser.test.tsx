@@ -221,27 +221,30 @@ describe('DonatePaymentPage', () => {
     expect(checked('Pagamento Web')).toBe(true);
   });
 
-  it("a receipt's points: the header shows them, points only, given with the receipt", async () => {
-    const receipt = ReceiptResponse.fromJson({ code: 200, data: { receiptId: 'rc-9', points: 800 } });
-    const f = await show({ amount: 0.8, card: card(0, 800), receipt });
-    const header = document.querySelector('.q-payment-options__amount');
-    expect(header?.textContent).toBe('800');
-    expect(header?.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('punti');
-    expect(page.getByRole('region', { name: 'Pagamento Web' }).elements()).toHaveLength(0);
-    expect(page.getByText('Cambia importo').elements()).toHaveLength(0);
-    expect(page.getByText('Seleziona il metodo di pagamento').elements()).toHaveLength(0);
-    await donate();
-    await expect.element(thanks()).toBeVisible();
-    expect(f.recharges).toEqual([]);
-    expect(f.transfers).toEqual([
-      {
-        cardId: 'card-1',
-        points: '800',
-        toUserId: 'user-organiser',
-        options: { crowdfundingId: 'cf-1', toShow: true, shopReceiptId: 'rc-9', useBalance: true },
-      },
-    ]);
-  });
+  it.each([800, 805])(
+    "a receipt's %i points: the header shows them, points only, given as they are",
+    async (points) => {
+      const receipt = ReceiptResponse.fromJson({ code: 200, data: { receiptId: 'rc-9', points } });
+      const f = await show({ amount: points / 1000, card: card(0, points), receipt });
+      const header = document.querySelector('.q-payment-options__amount');
+      expect(header?.textContent).toBe(String(points));
+      expect(header?.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('punti');
+      expect(page.getByRole('region', { name: 'Pagamento Web' }).elements()).toHaveLength(0);
+      expect(page.getByText('Cambia importo').elements()).toHaveLength(0);
+      expect(page.getByText('Seleziona il metodo di pagamento').elements()).toHaveLength(0);
+      await donate();
+      await expect.element(thanks()).toBeVisible();
+      expect(f.recharges).toEqual([]);
+      expect(f.transfers).toEqual([
+        {
+          cardId: 'card-1',
+          points: String(points),
+          toUserId: 'user-organiser',
+          options: { crowdfundingId: 'cf-1', toShow: true, shopReceiptId: 'rc-9', useBalance: true },
+        },
+      ]);
+    },
+  );
 
   it('a receipt whose points the card no longer holds: an error, and never a card payment', async () => {
     const receipt = ReceiptResponse.fromJson({ code: 200, data: { receiptId: 'rc-9', points: 800 } });

@@ -82,10 +82,14 @@ export const DonatePaymentPage = observer(function DonatePaymentPage({
   const amountCents = eurosToCents(amount);
   const withReceipt = receipt !== undefined;
   const balance = (withReceipt ? card?.balance : card?.availableBalance) ?? 0;
+  // A receipt's points are given as they are, not rounded to the cents their worth is shown in.
+  const givenPoints = withReceipt
+    ? Math.max(0, Math.round(receipt.data?.points ?? 0))
+    : amountCents * POINTS_PER_CENT;
   // A receipt's points are given as they are: the card is never charged for a part the user cannot see.
   const firstSplit = (): Split =>
     withReceipt
-      ? { points: amountCents * POINTS_PER_CENT, cardCents: 0, usePoints: true, useCard: false }
+      ? { points: givenPoints, cardCents: 0, usePoints: true, useCard: false }
       : proposeSplit(amountCents, balance);
   const [model] = useState(() => {
     const made = given ?? new PaymentsViewModel();
@@ -138,7 +142,7 @@ export const DonatePaymentPage = observer(function DonatePaymentPage({
 
   /** Why "Dona Ora" cannot go on, or null; nothing is sent before it is null. */
   const splitError = (): string | null => {
-    if (withReceipt && balance < amountCents * POINTS_PER_CENT) return NOT_ENOUGH_POINTS_MESSAGE;
+    if (withReceipt && balance < givenPoints) return NOT_ENOUGH_POINTS_MESSAGE;
     return donationSplitError(model.split, amountCents);
   };
 
@@ -189,17 +193,12 @@ export const DonatePaymentPage = observer(function DonatePaymentPage({
   const giveFrom = async (cardId: string) => {
     app.showLoading(true);
     try {
-      await (wallet ?? WalletViewModel.shared).giveFidelityPoints(
-        cardId,
-        String(amountCents * POINTS_PER_CENT),
-        recipient,
-        {
-          crowdfundingId,
-          toShow,
-          shopReceiptId: receipt?.data?.receiptId || undefined,
-          useBalance: withReceipt,
-        },
-      );
+      await (wallet ?? WalletViewModel.shared).giveFidelityPoints(cardId, String(givenPoints), recipient, {
+        crowdfundingId,
+        toShow,
+        shopReceiptId: receipt?.data?.receiptId || undefined,
+        useBalance: withReceipt,
+      });
     } catch (error) {
       logger.log('[Donate] transfer refused: ', errorText(error));
       showFailure(errorText(error), recharged.current ? CREDITED_TEXT : RETRY_TEXT);
@@ -212,7 +211,7 @@ export const DonatePaymentPage = observer(function DonatePaymentPage({
     void showDonationsResult(
       navigator,
       creatorShop.name || shop.name || '',
-      amountCents / 100,
+      givenPoints / 1000,
       FidelityCard.withId(cardId),
     );
   };
