@@ -53,6 +53,17 @@ export function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** The JSON body as an object; anything else is a 400. */
+/** The objects of a list, leaving out whatever else it holds; no list gives none. */
+export const records = (list: unknown): Record<string, unknown>[] =>
+  Array.isArray(list) ? list.filter(isObject) : [];
+
+/** A text, or "" for anything else. */
+export const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** A path identifier: the router hands it over decoded, and an empty one names nothing. */
+export const idParam = (request: FastifyRequest, key = 'id'): string =>
+  text((request.params as Record<string, unknown>)[key]);
+
 export function objectBody(request: FastifyRequest): Record<string, unknown> {
   if (!isObject(request.body)) throw badRequest();
   return request.body;

@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpFailure, isObject, page, queryParams, requireUser } from '../http.ts';
+import type { FastifyInstance } from 'fastify';
+import { HttpFailure, idParam, isObject, page, queryParams, records, requireUser, text } from '../http.ts';
 import type { MockState, MockUser } from '../state.ts';
 import { circuitCard, donorName } from './payments.ts';
 import { distanceKm, matches, positionParam, realParam, withinRadius } from './shops.ts';
@@ -9,8 +9,6 @@ type Json = Record<string, unknown>;
 
 const DEFAULT_LIMIT = 20;
 
-const records = (list: unknown): Json[] => (Array.isArray(list) ? list.filter(isObject) : []);
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const num = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 
@@ -69,8 +67,6 @@ export function recordDonation(item: Json, user: MockUser, points: number, toSho
   ];
   item.currentBalance = (Math.round((num(item.currentBalance) ?? 0) * 100) + cents) / 100;
 }
-
-const idParam = (request: FastifyRequest): string => text((request.params as Json).id);
 
 /** The charities' crowdfunding initiatives: the list near a position, by organiser or text, and one by id. */
 export function crowdfundingRoutes(api: FastifyInstance, state: MockState): void {

@@ -1,6 +1,16 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { badRequest, HttpFailure, isObject, objectBody, queryParams, requireUser } from '../http.ts';
+import {
+  badRequest,
+  HttpFailure,
+  idParam,
+  isObject,
+  objectBody,
+  queryParams,
+  records,
+  requireUser,
+  text,
+} from '../http.ts';
 import type { MockState, MockUser, PaymentIntent } from '../state.ts';
 import { findShop, newCard } from './shops.ts';
 import { moveBalance, newBarcode, nowStamp } from './wallet.ts';
@@ -13,10 +23,7 @@ export const providerPath = '/__provider';
 /** Recharges at this shop are answered without a payment intent, as a server that made none. */
 export const RECHARGE_WITHOUT_INTENT_SHOP = 's013';
 
-const records = (list: unknown[]): Json[] => list.filter(isObject);
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-const idParam = (request: FastifyRequest, key = 'id'): string => text((request.params as Json)[key]);
 
 // Money is counted in whole cents and points (10 points to the cent), never in float euros. Euros that are
 // not whole cents (3.775) are refused rather than rounded; a double's own noise (0.9999999999999996) is not.

@@ -1,6 +1,16 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { badRequest, HttpFailure, isObject, page, queryParams, requireUser } from '../http.ts';
+import type { FastifyInstance } from 'fastify';
+import {
+  badRequest,
+  HttpFailure,
+  idParam,
+  isObject,
+  page,
+  queryParams,
+  records,
+  requireUser,
+  text,
+} from '../http.ts';
 import type { MockState, MockUser } from '../state.ts';
 
 type Json = Record<string, unknown>;
@@ -10,8 +20,6 @@ type Placed = Json & { distance: number | null };
 const STREET_VENDOR = 72;
 const DEFAULT_LIMIT = 20;
 
-const records = (list: unknown[]): Json[] => list.filter(isObject);
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const num = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 
@@ -113,14 +121,12 @@ export function withinRadius(distance: number | null, radius: number | undefined
   return radius === undefined || distance === null || distance <= radius;
 }
 
-/** A path identifier: the router hands it over decoded, and an empty one names nothing. */
+/** The seeded shop `id`, or a 404. */
 export function findShop(state: MockState, id: string): Json {
   const shop = records(state.seed.shops).find((item) => item.id === id);
   if (!shop) throw new HttpFailure(404, 'Negozio non trovato');
   return shop;
 }
-
-const idParam = (request: FastifyRequest): string => text((request.params as Json).id);
 
 /** A loyalty card as the wallet lists it, for a shop the user has just followed or bought points at. */
 export function newCard(

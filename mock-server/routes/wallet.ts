@@ -3,12 +3,15 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   badRequest,
   HttpFailure,
+  idParam,
   isObject,
   type MultipartSummary,
   multipartBody,
   page,
   queryParams,
+  records,
   requireUser,
+  text,
 } from '../http.ts';
 import type { MockState, MockUser } from '../state.ts';
 import { donationTarget, isInitiativeOrganiser, recordDonation } from './crowdfundings.ts';
@@ -19,8 +22,6 @@ const MOVEMENTS_LIMIT = 20;
 // The stand-in keeps no uploaded file: a card given a photo shows this one.
 const UPLOADED_PHOTO = '{{BASE}}/secure-pictures/carta-1001-4.png';
 
-const records = (list: unknown[]): Json[] => list.filter(isObject);
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const textList = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
@@ -33,8 +34,6 @@ const fold = (value: string): string =>
     .normalize('NFD')
     .replace(/\p{Diacritic}/gu, '')
     .toLowerCase();
-
-const idParam = (request: FastifyRequest): string => text((request.params as Json).id);
 
 function userCards(state: MockState, user: MockUser): Json[] {
   const cards = records(state.seed.cards[user.userId] ?? []);
