@@ -49,10 +49,22 @@ test.describe('a crowdfunding initiative', () => {
     page,
     mock,
   }) => {
-    // Slow enough for the spinner to be seen.
-    await mock.script({ method: 'GET', path: 'crowdfundings/k001', delayMs: 800, times: 1 });
+    // The answer is held until the spinner has been seen.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(
+      '**/crowdfundings/k001',
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+      { times: 1 },
+    );
     await openFromBanner(page);
     await expect(initiativePage(page).getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
+    release();
     await expect(
       initiativePage(page).getByRole('heading', { name: 'Una nuova ambulanza per il quartiere' }),
     ).toBeVisible();
