@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CrowdfundingItem } from '../../../models/crowdfunding';
+import { ShopPromotions } from '../../../models/shop-promotions';
 import { CharityViewModel } from './charity-view-model';
 
 function deferred<T>() {
@@ -74,5 +75,28 @@ describe('CharityViewModel.getCrowdfundingDetails', () => {
     answer.resolve(item('k001'));
     await loading;
     expect(model.crowdfunding).toBeUndefined();
+  });
+});
+
+describe('CharityViewModel.getShopPromotionDetails', () => {
+  const unused = { getCrowdfundingDetails: async () => item('x') };
+
+  it('publishes the loaded publication and clears the flag', async () => {
+    const getShopPromotionDetails = vi.fn(async (id: string) => ShopPromotions.withId(id));
+    const model = new CharityViewModel(unused, { getShopPromotionDetails });
+    const loading = model.getShopPromotionDetails('p001');
+    expect(model.isLoading).toBe(true);
+    await expect(loading).resolves.toMatchObject({ id: 'p001' });
+    expect(model.isLoading).toBe(false);
+    expect(model.promotion?.id).toBe('p001');
+  });
+
+  it.each(['', ' ', '...'])('refuses the identifier %j before sending anything', async (id) => {
+    const getShopPromotionDetails = vi.fn(async () => ShopPromotions.withId('x'));
+    const model = new CharityViewModel(unused, { getShopPromotionDetails });
+    await expect(model.getShopPromotionDetails(id)).rejects.toThrow();
+    expect(getShopPromotionDetails).not.toHaveBeenCalled();
+    expect(model.isLoading).toBe(false);
+    expect(model.promotion).toBeUndefined();
   });
 });

@@ -1,10 +1,13 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { CrowdfundingItem } from '../../../models/crowdfunding';
+import type { ShopPromotions } from '../../../models/shop-promotions';
 import { CrowdfundingService } from '../../../services/api/crowdfunding-service';
+import { ShopService } from '../../../services/api/shop-service';
 import { segment } from '../../../services/path';
 import { LatestRequest } from '../../../utils/paged-loader';
 
 type CharityService = Pick<CrowdfundingService, 'getCrowdfundingDetails'>;
+type CharityShopService = Pick<ShopService, 'getShopPromotionDetails'>;
 
 /**
  * The community pages' state. The newest load wins: an older answer that lands later is dropped, and
@@ -13,15 +16,22 @@ type CharityService = Pick<CrowdfundingService, 'getCrowdfundingDetails'>;
 export class CharityViewModel {
   isLoading = false;
   crowdfunding?: CrowdfundingItem = undefined;
+  promotion?: ShopPromotions = undefined;
 
   private readonly crowdfundingService: CharityService;
+  private readonly shopService: CharityShopService;
   private readonly latest = new LatestRequest();
 
-  constructor(crowdfundingService: CharityService = CrowdfundingService.shared) {
+  constructor(
+    crowdfundingService: CharityService = CrowdfundingService.shared,
+    shopService: CharityShopService = ShopService.shared,
+  ) {
     this.crowdfundingService = crowdfundingService;
+    this.shopService = shopService;
     makeObservable<CharityViewModel, 'begin'>(this, {
       isLoading: observable,
       crowdfunding: observableRef,
+      promotion: observableRef,
       begin: action,
     });
   }
@@ -34,6 +44,19 @@ export class CharityViewModel {
       const item = await this.crowdfundingService.getCrowdfundingDetails(id);
       if (ticket.isCurrent()) runInAction(() => (this.crowdfunding = item));
       return item;
+    } finally {
+      if (ticket.isCurrent()) runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  /** Loads one publication, asked with the saved position; a missing identifier fails before sending. */
+  async getShopPromotionDetails(id: string): Promise<ShopPromotions> {
+    const ticket = this.begin();
+    try {
+      segment(id);
+      const promotion = await this.shopService.getShopPromotionDetails(id);
+      if (ticket.isCurrent()) runInAction(() => (this.promotion = promotion));
+      return promotion;
     } finally {
       if (ticket.isCurrent()) runInAction(() => (this.isLoading = false));
     }
