@@ -44,6 +44,23 @@ describe('PagedLoader', () => {
     expect(offsets).toEqual([0, 20, 40, 60, 0]);
   });
 
+  it('never ends when endless: an empty page still moves the offset on', async () => {
+    const offsets: number[] = [];
+    const loader = new PagedLoader<number, string>(
+      async ({ offset }) => {
+        offsets.push(offset);
+        return offset === 0 ? range(0, 3) : [];
+      },
+      { params: '', endless: true },
+    );
+    await loader.reset();
+    await loader.loadNext();
+    await loader.loadNext();
+    expect(offsets).toEqual([0, 20, 40]);
+    expect(loader.isEnd).toBe(false);
+    expect(loader.items).toEqual([0, 1, 2]);
+  });
+
   it('asks one page at a time: load-more while loading does nothing', async () => {
     const { calls, fetch } = scripted();
     const loader = new PagedLoader(fetch, { params: 'a' });

@@ -43,6 +43,8 @@ export type PagedLoaderOptions<T, P> = {
   keep?: (item: T) => boolean;
   /** Tag of the log line written when a page fails. */
   tag?: string;
+  /** No page ends the list: after an empty one the next load asks again, further on. */
+  endless?: boolean;
 };
 
 export const DEFAULT_PAGE_SIZE = 20;
@@ -71,6 +73,7 @@ export class PagedLoader<T, P = undefined> {
   private readonly fetchPage: PageFetcher<T, P>;
   private readonly keep?: (item: T) => boolean;
   private readonly tag: string;
+  private readonly endless: boolean;
   private readonly latest = new LatestRequest();
   private disposed = false;
 
@@ -80,6 +83,7 @@ export class PagedLoader<T, P = undefined> {
     this.limit = options.limit ?? DEFAULT_PAGE_SIZE;
     this.keep = options.keep;
     this.tag = options.tag ?? '[PagedLoader]';
+    this.endless = options.endless ?? false;
     makeObservable<PagedLoader<T, P>, 'start'>(this, {
       items: observableRef,
       isLoading: observable,
@@ -160,7 +164,7 @@ export class PagedLoader<T, P = undefined> {
         const kept = this.keep ? page.filter(this.keep) : page;
         this.items = request.offset === 0 ? [...kept] : [...this.items, ...kept];
         this.offset = request.offset + this.limit;
-        if (page.length === 0) this.isEnd = true;
+        if (page.length === 0 && !this.endless) this.isEnd = true;
       });
     });
   }

@@ -26,30 +26,54 @@ async function sentQuery(): Promise<string> {
 const milan: CrowdfundingPosition = { latitude: 45.4642, longitude: 9.19 };
 
 describe('CrowdfundingService on the wire', () => {
-  it.each<[string, CrowdfundingPosition | undefined, CrowdfundingListOptions | undefined, string]>([
+  it.each<
+    [
+      string,
+      number | undefined,
+      CrowdfundingPosition | undefined,
+      CrowdfundingListOptions | undefined,
+      string,
+    ]
+  >([
     [
       'a first page near a position',
+      150,
       milan,
       undefined,
       'limit=20&offset=0&latitude=45.4642&longitude=9.19&radius=150.0',
     ],
-    ['no position', undefined, { offset: 20 }, 'limit=20&offset=20&latitude&longitude&radius=150.0'],
-    ['half a position', { latitude: 45 }, undefined, 'limit=20&offset=0&latitude&longitude&radius=150.0'],
+    ['no position', 150, undefined, { offset: 20 }, 'limit=20&offset=20&latitude&longitude&radius=150.0'],
+    [
+      'half a position',
+      150,
+      { latitude: 45 },
+      undefined,
+      'limit=20&offset=0&latitude&longitude&radius=150.0',
+    ],
     [
       'an organiser and a search',
+      150,
       milan,
       { shopId: 'c001', query: 'ambulanza nuova' },
       'limit=20&offset=0&latitude=45.4642&longitude=9.19&radius=150.0&creatorShopId=c001&query=ambulanza+nuova',
     ],
     [
       'an empty search',
+      150,
       milan,
       { query: '' },
       'limit=20&offset=0&latitude=45.4642&longitude=9.19&radius=150.0&query=',
     ],
-  ])('lists with %s', async (_, position, options, query) => {
+    [
+      'no radius',
+      undefined,
+      milan,
+      { shopId: 'c001' },
+      'limit=20&offset=0&latitude=45.4642&longitude=9.19&radius&creatorShopId=c001',
+    ],
+  ])('lists with %s', async (_, radius, position, options, query) => {
     const service = await signedIn();
-    await service.getCrowdfundingsList(150, position, options);
+    await service.getCrowdfundingsList(radius, position, options);
     expect(await sentQuery()).toBe(`GET crowdfundings?${query}`);
   });
 

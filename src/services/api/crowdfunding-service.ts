@@ -30,10 +30,11 @@ export class CrowdfundingService {
 
   /**
    * Without a full position "latitude" and "longitude" go as bare keys; "query" goes whenever a text is
-   * given, an empty one too, since the server tells a search for nothing from no search.
+   * given, an empty one too, since the server tells a search for nothing from no search. No radius goes as
+   * a bare key too.
    */
   async getCrowdfundingsList(
-    radius: number,
+    radius: number | undefined,
     position: CrowdfundingPosition | undefined,
     { offset = 0, query, shopId }: CrowdfundingListOptions = {},
   ): Promise<CrowdfundingListResponse> {
@@ -43,7 +44,7 @@ export class CrowdfundingService {
       offset,
       latitude: located ? real(position.latitude as number) : null,
       longitude: located ? real(position.longitude as number) : null,
-      radius: real(radius),
+      radius: radius === undefined ? null : real(radius),
     };
     if (shopId !== undefined) parameters.creatorShopId = shopId;
     if (query !== undefined) parameters.query = query;

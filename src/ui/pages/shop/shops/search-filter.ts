@@ -19,21 +19,25 @@ export function radiusText(radius: number | undefined): string | undefined {
   return `Vicino a te nel raggio di ${Math.round(radius)} km`;
 }
 
-/** The stored search radius, 30 when none is stored or it cannot be read. */
-export async function storedRadius(preferences: RadiusStore = PreferencesService.shared): Promise<number> {
+/** The stored search radius, `fallback` (30 unless given) when none is stored or it cannot be read. */
+export async function storedRadius(
+  preferences: RadiusStore = PreferencesService.shared,
+  fallback = DEFAULT_SEARCH_RADIUS,
+): Promise<number> {
   try {
-    return await preferences.getDoubleValue('searchRadius', DEFAULT_SEARCH_RADIUS);
+    return await preferences.getDoubleValue('searchRadius', fallback);
   } catch (error) {
     logger.log('[Filters] stored radius unreadable: ', error);
-    return DEFAULT_SEARCH_RADIUS;
+    return fallback;
   }
 }
 
-/** A list's starting filter: the stored radius and no categories. */
+/** A list's starting filter: the stored radius (`fallback` when none) and no categories. */
 export async function storedFilter(
   preferences: RadiusStore = PreferencesService.shared,
+  fallback = DEFAULT_SEARCH_RADIUS,
 ): Promise<ShopsSearchFilter> {
-  return new ShopsSearchFilter({ radius: await storedRadius(preferences), categories: [] });
+  return new ShopsSearchFilter({ radius: await storedRadius(preferences, fallback), categories: [] });
 }
 
 /** The same radius without categories: what clearing the categories hands back. */
