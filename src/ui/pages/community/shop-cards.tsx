@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import type { Shop } from '../../../models/shop';
+import { CHARITY_CATEGORY, type Shop } from '../../../models/shop';
 import { ionicon } from '../../icons';
 import { CardPicture } from '../../widgets/shop-cards/card-picture';
 import './community-cards.css';
@@ -10,8 +10,6 @@ type CommunityCardProps = {
   /** In a horizontal row of a section rather than in a list's two-column grid. */
   inRow: boolean;
 };
-
-const DONATIONS_CATEGORY = 83;
 
 function CommunityCard({
   shop,
@@ -36,7 +34,7 @@ function CommunityCard({
       </span>
       {badge ? (
         <span
-          className={`q-community-card__badge${shop.categoryId === DONATIONS_CATEGORY ? ' q-community-card__badge--donations' : ''}`}
+          className={`q-community-card__badge${shop.categoryId === CHARITY_CATEGORY ? ' q-community-card__badge--donations' : ''}`}
         >
           <IonIcon icon={ionicon(60793)} aria-hidden="true" />
         </span>
