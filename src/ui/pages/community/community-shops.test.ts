@@ -1,14 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Shop } from '../../../models/shop';
+import { deferred } from '../../../test-support/deferred';
 import { CommunityShop, followShop, MissingCardError } from './community-shops';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((ok) => {
-    resolve = ok;
-  });
-  return { promise, resolve };
-}
 
 const shop = (id: string, fields: Partial<Shop> = {}) => Object.assign(Shop.withId(id), fields);
 

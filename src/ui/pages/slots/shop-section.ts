@@ -30,6 +30,8 @@ export type ShopSectionOptions = {
   /** Shops the section leaves out of its list. */
   keep?: (shop: Shop) => boolean;
   tag: string;
+  /** The radius searched when none is stored (30 unless given). */
+  defaultRadius?: number;
 };
 
 /** A section that sends the filter's categories, with `options` besides. */
@@ -45,11 +47,13 @@ export class ShopSection {
   filter = new ShopsSearchFilter();
   protected readonly loader: PagedLoader<Shop, SectionQuery>;
   private readonly preferences: () => RadiusStore;
+  private readonly defaultRadius?: number;
 
   constructor(request: SectionRequest, options: ShopSectionOptions, deps: SectionDeps = {}) {
     const shops = deps.shops ?? (() => ShopService.shared);
     const savedLocation = deps.savedLocation ?? (() => UserService.shared.getSavedUserLocation());
     this.preferences = deps.preferences ?? (() => PreferencesService.shared);
+    this.defaultRadius = options.defaultRadius;
     this.loader = new PagedLoader<Shop, SectionQuery>(
       async ({ params, limit, offset }) => {
         // Read at every load: the position may have changed since the section opened.
@@ -86,7 +90,7 @@ export class ShopSection {
 
   /** The stored radius and no category into the filter. */
   async init(): Promise<void> {
-    this.setFilter(await storedFilter(this.preferences()));
+    this.setFilter(await storedFilter(this.preferences(), this.defaultRadius));
   }
 
   setFilter(filter: ShopsSearchFilter): void {

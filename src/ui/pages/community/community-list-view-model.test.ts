@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { names, scriptedShops, shop } from '../slots/section-test-kit';
+import { CharityListViewModel, MunicipalitiesListViewModel } from './community-list-view-model';
+
+const lists = [
+  [
+    'municipalities',
+    (deps: ReturnType<typeof scriptedShops>['deps']) => new MunicipalitiesListViewModel(deps),
+    81,
+    30,
+  ],
+  ['charities', (deps: ReturnType<typeof scriptedShops>['deps']) => new CharityListViewModel(deps), 83, 150],
+] as const;
+
+/** The request number `n` (from 1), once the list has sent it: it reads the position first. */
+async function sentCall(s: ReturnType<typeof scriptedShops>, n: number) {
+  await expect.poll(() => s.calls.length).toBe(n);
+  return s.calls[n - 1];
+}
+
+describe.each(lists)('the %s list', (_, make, category, radius) => {
+  it(`asks category ${category} with radius ${radius} when none is stored, and always sends the text`, async () => {
+    const s = scriptedShops();
+    const model = make(s.deps);
+    const started = model.start();
+    expect(await sentCall(s, 1)).toMatchObject({
+      categories: [category],
+      radius,
+      offset: 0,
+      options: { query: '' },
+    });
+    await s.last().answer([shop('a')]);
+    await started;
+    expect(names(model.list)).toEqual(['a']);
+  });
+
+  it('ends only after an empty page, not a short one', async () => {
+    const s = scriptedShops({ radius: 12 });
+    const model = make(s.deps);
+    await model.init();
+    const first = model.search();
+    await (await sentCall(s, 1)).answer(Array.from({ length: 5 }, (_, i) => shop(`s${i}`)));
+    await first;
+    const second = model.loadNext();
+    const next = await sentCall(s, 2);
+    expect(next).toMatchObject({ offset: 20, radius: 12 });
+    await next.answer([]);
+    await second;
+    await model.loadNext();
+    expect(s.calls).toHaveLength(2);
+    expect(model.hasReachedEnd).toBe(true);
+    expect(model.list).toHaveLength(5);
+  });
+
+  it('the latest text wins over a slower earlier search', async () => {
+    const s = scriptedShops();
+    const model = make(s.deps);
+    await model.init();
+    const a = model.search({ query: 'a' });
+    const ab = model.search({ query: 'ab' });
+    await sentCall(s, 2);
+    expect(s.calls.map((call) => [call.options.query, call.offset])).toEqual([
+      ['a', 0],
+      ['ab', 0],
+    ]);
+    await s.calls[1].answer([shop('ab1')]);
+    await s.calls[0].answer([shop('a1'), shop('a2')]);
+    await Promise.all([a, ab]);
+    expect(names(model.list)).toEqual(['ab1']);
+    expect(model.searchText).toBe('ab');
+    expect(model.isLoading).toBe(false);
+  });
+
+  it('a refresh after a search lists everything again from the first page', async () => {
+    const s = scriptedShops();
+    const model = make(s.deps);
+    await model.init();
+    const searched = model.search({ query: 'sesto' });
+    await (await sentCall(s, 1)).answer([shop('m002')]);
+    await searched;
+    const refreshed = model.search();
+    const again = await sentCall(s, 2);
+    expect(again).toMatchObject({ offset: 0, options: { query: '' } });
+    await again.answer([shop('m001'), shop('m002')]);
+    await refreshed;
+    expect(names(model.list)).toEqual(['m001', 'm002']);
+  });
+});
