@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { CrowdfundingItem, CrowdfundingItemDonation } from '../../../models/crowdfunding';
 import { FidelityCard } from '../../../models/fidelity-card';
 import { ReceiptResponse, ReceiptResponseData } from '../../../models/receipt-response';
+import { CrowdfundingListResponse } from '../../../models/response/crowdfunding-list-response';
 import { Shop } from '../../../models/shop';
 import { RecordingShare, setSharePlatform } from '../../../platform/share';
 import { closeOverlays, expectAccessible, renderInApp } from '../../../test-support/browser';
@@ -76,12 +77,15 @@ function service(...answers: (CrowdfundingItem | Error)[]) {
     },
     go: () => release(),
     model: new CharityViewModel({
-      getCrowdfundingDetails: async (id) => {
-        ids.push(id);
-        await held;
-        const answer = answers.length > 1 ? answers.shift() : answers[0];
-        if (answer instanceof Error) throw answer;
-        return answer as CrowdfundingItem;
+      crowdfundings: {
+        getCrowdfundingDetails: async (id) => {
+          ids.push(id);
+          await held;
+          const answer = answers.length > 1 ? answers.shift() : answers[0];
+          if (answer instanceof Error) throw answer;
+          return answer as CrowdfundingItem;
+        },
+        getCrowdfundingsList: async () => new CrowdfundingListResponse(),
       },
     }),
   };
