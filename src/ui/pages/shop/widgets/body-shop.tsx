@@ -155,10 +155,15 @@ export function MapsCallWeb({ shop }: { shop: Shop }) {
   );
 }
 
-export type BodyShopProps = { shop: Shop; onFollow?: () => void };
+export type BodyShopProps = {
+  shop: Shop;
+  onFollow?: () => void;
+  /** The follow button is off, while a follow or a reload runs. */
+  followDisabled?: boolean;
+};
 
 /** The block under a shop page's pictures: header, category, address, distance, state, follow, contacts. */
-export function BodyShop({ shop, onFollow }: BodyShopProps) {
+export function BodyShop({ shop, onFollow, followDisabled = false }: BodyShopProps) {
   const navigator = useNavigator();
   const distance = bodyDistance(shop);
   const state = stateLine(shop);
@@ -203,6 +208,7 @@ export function BodyShop({ shop, onFollow }: BodyShopProps) {
             style={{ background: argbToCss(follow) }}
             aria-label="Segui"
             aria-pressed={shop.fidelityActive === true}
+            disabled={followDisabled}
             onClick={onFollow}
           >
             <IonIcon
