@@ -1322,6 +1322,65 @@ const charities = charityRows.map((row, i) => {
   return shop;
 });
 
+// More than a page of news from Comune di Milano (m001), drawn with no random value so that nothing seeded
+// after them moves: the first has no text, the second no pictures.
+const milanoNews: [string, string][] = [
+  ['Consiglio comunale aperto', ''],
+  ['Sportello anagrafe: nuovi orari', 'Dal lunedì al venerdì anche il pomeriggio, su appuntamento.'],
+  ['Pulizia strade notturna', 'Divieto di sosta nelle vie indicate dalla segnaletica, dalle 0 alle 6.'],
+  ['Carta d’identità elettronica', 'Aperture straordinarie il sabato mattina per il rilascio.'],
+  ['Nuova pista ciclabile', 'Collega la stazione al parco: 4 km in sede protetta.'],
+  ['Bonus asili nido', 'Domande entro il 31 gennaio per il rimborso delle rette.'],
+  ['Allerta meteo', 'Previste piogge intense: evitate i sottopassi.'],
+  ['Biblioteche aperte la domenica', 'Prestito e sale studio anche nei giorni festivi.'],
+  ['Vaccinazioni antinfluenzali', 'Ambulatori aperti nei quartieri su prenotazione.'],
+  ['Mercato agricolo', 'Ogni sabato i produttori del territorio in piazza.'],
+  ['Rinnovo del verde pubblico', 'Trecento nuovi alberi nei parchi cittadini.'],
+  ['Tassa rifiuti: le scadenze', 'Due rate, a marzo e a settembre, anche con pagamento online.'],
+  ['Concerto di Capodanno', 'In piazza dalle 22, ingresso libero.'],
+  ['Corsi di italiano per adulti', 'Iscrizioni aperte nei centri civici.'],
+  ['Chiusura temporanea di via Dante', 'Lavori di rifacimento della pavimentazione per due settimane.'],
+  ['Servizio navetta per gli anziani', 'Trasporto gratuito verso gli ambulatori, su chiamata.'],
+  ['Censimento degli animali domestici', 'Registrate il vostro animale all’anagrafe canina.'],
+  ['Giornata della memoria', 'Letture e incontri nelle scuole della città.'],
+  ['Piano neve', 'Mezzi spargisale pronti dalle prime nevicate.'],
+  ['Consulta dei giovani', 'Candidature aperte per i ragazzi dai 16 ai 25 anni.'],
+];
+
+function fixedPublication(owner: Json, news: [string, string], k: number): Json {
+  promotionSerial++;
+  const id = `p${pad(promotionSerial, 4)}`;
+  const withPictures = k !== 1;
+  const image = withPictures
+    ? addPublic(`promo-${id}.svg`, posterSvg(600, 400, MUNICIPALITY.color, news[0], owner.name as string))
+    : null;
+  return {
+    id,
+    title: news[0],
+    description: news[1] || null,
+    cashback: null,
+    discount: null,
+    price: null,
+    activeNow: true,
+    dateFrom: dayOffset('2026-11-20', -k * 4, '09:00:00'),
+    dateTo: '2027-02-28T23:59:59Z',
+    timeFrom: '00:00',
+    timeTo: '23:59',
+    imageUrl: image,
+    flyerUri: null,
+    images: image ? [image] : [],
+    days: PROMO_DAYS.slice(0, 5),
+    distance: owner.distance,
+  };
+}
+
+{
+  const milano = municipalities[0];
+  const news = milanoNews.map((item, k) => fixedPublication(milano, item, k));
+  milano.promotions = [...(milano.promotions as Json[]), ...news];
+  milano.promoCount = (milano.promotions as Json[]).length;
+}
+
 const circuitShops = seededShops.map((seeded) => seeded.shop);
 const allShops = [...circuitShops, ...vendors, ...municipalities, ...charities];
 const shopById = new Map(allShops.map((shop) => [shop.id as string, shop]));
