@@ -25,6 +25,12 @@ export type SectionPageProps = {
   /** Gets the scroll element of the section's area, for a list that pages on scrolling. */
   scroller?: RefObject<HTMLElement | null>;
   className?: string;
+  /** The section's colour of the back arrow and the search field's icons, as 0xAARRGGBB. */
+  color?: number;
+  /** Shown in place of the empty page, for a section whose empty state is a line of text. */
+  emptyView?: ReactNode;
+  /** Names the page for journeys. */
+  page?: string;
   children: ReactNode;
 };
 
@@ -40,6 +46,9 @@ export function SectionPage({
   emptyIcon,
   scroller,
   className,
+  color,
+  emptyView,
+  page,
   children,
 }: SectionPageProps) {
   const content = useRef<HTMLIonContentElement>(null);
@@ -67,23 +76,24 @@ export function SectionPage({
       </div>
     );
   } else if (isEmpty) {
-    body = <EmptyPage title={emptyTitle} icon={ionicon(emptyIcon)} />;
+    body = emptyView ?? <EmptyPage title={emptyTitle} icon={ionicon(emptyIcon)} />;
   } else {
     body = children;
   }
 
   return (
     <>
-      <MainAppBar title={title} showBack showNotifications={false} showAction />
+      <MainAppBar title={title} showBack showNotifications={false} showAction backIconColor={color} />
       <div className="q-section__search">
         <SearchBarFilter
           filter={filter}
           showFilter={false}
+          color={color}
           onChanged={onChanged}
           onFilterChanged={onFilterChanged}
         />
       </div>
-      <IonContent ref={content} className={`q-section${className ? ` ${className}` : ''}`}>
+      <IonContent ref={content} data-page={page} className={`q-section${className ? ` ${className}` : ''}`}>
         <IonRefresher slot="fixed" onIonRefresh={pull}>
           <IonRefresherContent />
         </IonRefresher>

@@ -1,0 +1,119 @@
+import { IonContent } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useState } from 'react';
+import type { ShopPromotions } from '../../../models/shop-promotions';
+import { argbToCss } from '../../../utils/hex-color';
+import { logger } from '../../../utils/logger';
+import { ionicon } from '../../icons';
+import { buildBannerPage } from '../../navigation/banner-utils';
+import { type NavigatorKey, pushNavigation, useNavigator } from '../../navigation/navigation';
+import { MainAppBar } from '../../widgets/app-bar/main-app-bar';
+import { EmptyPage } from '../../widgets/empty/empty-page';
+import { LoadingWidget } from '../../widgets/loading/loading-widget';
+import { LargeShopHeader } from '../shop/widgets/body-shop';
+import { openGallery } from '../shop/widgets/open-gallery';
+import { ImageCarousel } from '../shop/widgets/sliver-carousel';
+import { CharityViewModel } from './charity-view-model';
+import { opensCharity, publicationColor, publicationDate } from './publication-rules';
+import './publications.css';
+
+export type PublicationPageProps = {
+  /** Only its identifier is read: the page loads the publication afresh. */
+  publication: ShopPromotions;
+  /** The category of the section it is opened from: its colour, and where the publisher leads. */
+  categoryId: number;
+  /** The page's own; tests pass one over a fake service. */
+  model?: Pick<CharityViewModel, 'getShopPromotionDetails' | 'isLoading' | 'promotion' | 'dispose'>;
+};
+
+/** The publisher's page, with a shop that holds only its identifier; its code is fetched on the tap. */
+async function openPublisher(navigator: NavigatorKey, categoryId: number, id: string): Promise<void> {
+  try {
+    const page = await buildBannerPage(
+      opensCharity(categoryId) ? 'CharityDetailsPage' : 'MunicipalityDetailsPage',
+      id,
+    );
+    if (!page) return logger.log('[Publication] publisher page not available: ', id);
+    await pushNavigation(navigator, page);
+  } catch (error) {
+    logger.log('[Publication] publisher page not opened: ', error);
+  }
+}
+
+/** One publication of a municipality or a charity: its pictures, the publisher, title, date and text. */
+export const PublicationPage = observer(function PublicationPage({
+  publication,
+  categoryId,
+  model: given,
+}: PublicationPageProps) {
+  const [model] = useState(() => given ?? new CharityViewModel());
+  // Until the load starts there is nothing to say: the spinner, not the empty page.
+  const [started, setStarted] = useState(false);
+  const navigator = useNavigator();
+  const id = publication.id ?? '';
+  const color = publicationColor(categoryId);
+
+  useEffect(() => {
+    setStarted(true);
+    model.getShopPromotionDetails(id).catch((error) => logger.log('[Publication] not loaded: ', error));
+    return () => model.dispose();
+  }, [model, id]);
+
+  const loaded = model.promotion;
+  let body: ReactNode;
+  if (model.isLoading || !started) {
+    body = (
+      <div className="q-publication__centre">
+        <LoadingWidget />
+      </div>
+    );
+  } else if (!loaded) {
+    body = <EmptyPage title="NESSUNA PUBBLICAZIONE DISPONIBILE" icon={ionicon(0xed6d)} />;
+  } else {
+    const date = publicationDate(loaded.dateFrom);
+    const publisher = loaded.shop;
+    body = (
+      <div className="q-publication">
+        <div className="q-publication__pictures">
+          {/* The placeholder stands in for missing pictures; the gallery then opens with none. */}
+          <ImageCarousel images={loaded.images} onTap={() => void openGallery(loaded.images)} />
+        </div>
+        {loaded.description ? (
+          <div className="q-publication__text">
+            {publisher?.name ? (
+              <div className="q-publication__publisher">
+                <LargeShopHeader
+                  shop={publisher}
+                  showInfoButton={false}
+                  showDistance={false}
+                  titleSize={20}
+                  onTap={() => void openPublisher(navigator, categoryId, publisher.id ?? '')}
+                />
+              </div>
+            ) : null}
+            <h2 className="q-publication__title" style={{ color: argbToCss(color) }}>
+              {loaded.title ?? ''}
+            </h2>
+            {date ? <p className="q-publication__date">{date}</p> : null}
+            <p className="q-publication__description">{loaded.description}</p>
+          </div>
+        ) : null}
+      </div>
+    );
+  }
+
+  return (
+    <>
+      <MainAppBar
+        title={loaded?.title ?? ''}
+        showBack
+        showNotifications={false}
+        showAction={false}
+        backIconColor={color}
+      />
+      <IonContent data-page="PublicationPage" className="q-publication-page">
+        {body}
+      </IonContent>
+    </>
+  );
+});
