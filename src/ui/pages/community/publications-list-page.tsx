@@ -44,29 +44,28 @@ export const PublicationsListPage = observer(function PublicationsListPage({
       onFilterChanged={(filter) => void model.changeFilter(filter)}
       // The field keeps its text; the list comes back without it.
       onRefresh={() => model.search()}
-      loading={model.isLoading && list.length === 0}
-      isEmpty={false}
+      // Nothing to show yet and not known to be empty: the search is on its way.
+      loading={list.length === 0 && !model.isEmpty}
+      isEmpty={model.isEmpty}
       emptyTitle=""
       emptyIcon={0}
+      emptyView={<p className="q-publications__none">nessuna pubblicazione disponibile</p>}
       className="q-publications"
+      page="PublicationsListPage"
     >
-      {list.length > 0 ? (
-        <ul className="q-publications__grid">
-          {list.map((publication, index) => (
-            <li key={publication.id ?? `i${index}`}>
-              <PublicationCard
-                publication={publication}
-                color={color}
-                onTap={() => open(publication)}
-                showShopName
-                inRow={false}
-              />
-            </li>
-          ))}
-        </ul>
-      ) : (
-        <p className="q-publications__none">nessuna pubblicazione disponibile</p>
-      )}
+      <ul className="q-publications__grid">
+        {list.map((publication, index) => (
+          <li key={publication.id ?? `i${index}`}>
+            <PublicationCard
+              publication={publication}
+              color={color}
+              onTap={() => open(publication)}
+              showShopName
+              inRow={false}
+            />
+          </li>
+        ))}
+      </ul>
     </SectionPage>
   );
 });

@@ -81,6 +81,11 @@ export class PublicationsListViewModel {
     return this.loader.isEnd;
   }
 
+  /** The search came back (or failed) with nothing to show. */
+  get isEmpty(): boolean {
+    return this.loader.isEmpty;
+  }
+
   setCategoryId(categoryId: number | undefined): void {
     this.categoryId = categoryId;
   }
