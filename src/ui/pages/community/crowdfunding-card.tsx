@@ -11,11 +11,19 @@ export type CrowdfundingProgressBarProps = {
   height: number;
   /** Names the bar for assistive technology; without it the bar is only drawn (a text beside it says the amounts). */
   label?: string;
+  /** The share drawn when nothing counts as raised towards the goal; 0 (an empty bar) when absent. */
+  shownAtZero?: number;
 };
 
 /** The money raised against the goal as a filled bar; a goal of 0 or none leaves it empty. */
-export function CrowdfundingProgressBar({ current, goal, height, label }: CrowdfundingProgressBarProps) {
-  const value = progressOf(current, goal);
+export function CrowdfundingProgressBar({
+  current,
+  goal,
+  height,
+  label,
+  shownAtZero = 0,
+}: CrowdfundingProgressBarProps) {
+  const value = progressOf(current, goal) || shownAtZero;
   const percent = Math.round(value * 100);
   return (
     <span

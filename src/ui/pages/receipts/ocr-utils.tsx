@@ -13,7 +13,17 @@ import { receiptOutcome } from './receipt-result';
 const sendReview = (receiptId: string, rating: Rating) =>
   WalletViewModel.shared.sendReview(receiptId, rating);
 
-function showResult(context: NavigatorKey, data: ReceiptResponseData): void {
+async function suggestCrowdfundings(response: ReceiptResponse, data: ReceiptResponseData): Promise<void> {
+  if (data.crowdfundings.length === 0) return;
+  try {
+    const { showCrowdfundingSuggestion } = await import('../community/list-crowdfunding');
+    await showCrowdfundingSuggestion(data.crowdfundings, response);
+  } catch (error) {
+    logger.log('[OcrUtils] initiatives not suggested: ', error);
+  }
+}
+
+function showResult(context: NavigatorKey, response: ReceiptResponse, data: ReceiptResponseData): void {
   void CustomBottomSheet.show<'card'>(
     AppTheme.white,
     (close) => (
@@ -26,8 +36,10 @@ function showResult(context: NavigatorKey, data: ReceiptResponseData): void {
     ),
     { dividerColor: AppTheme.grayIcons, label: 'MISSIONE COMPIUTA!' },
   ).then((closedWith) => {
-    if (closedWith !== 'card') return;
-    void pushNavigation(context, <FidelityCardDetailPage card={FidelityCard.withId(data.cardId)} />);
+    // However the result closed, the initiatives come next; over the card's page when that was asked for.
+    if (closedWith === 'card')
+      void pushNavigation(context, <FidelityCardDetailPage card={FidelityCard.withId(data.cardId)} />);
+    void suggestCrowdfundings(response, data);
   });
 }
 
@@ -38,7 +50,7 @@ export const OcrUtils = {
     logger.log('[OcrUtils] ', JSON.stringify(response.toJson()));
     logger.log('[OcrUtils]  ', String(response.data?.amount));
     const outcome = receiptOutcome(response);
-    if (outcome.kind === 'accepted') showResult(context, outcome.data);
+    if (outcome.kind === 'accepted') showResult(context, response, outcome.data);
     else void BottomSheetError.show({ title: outcome.title, subTitle: outcome.subTitle });
   },
 };

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { removeCircleOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
+import charityImage from '../../../../assets/images/charity.svg?no-inline';
 import { AppTheme } from '../../../../config/theme';
 import type { FidelityCard } from '../../../../models/fidelity-card';
 import { Shop } from '../../../../models/shop';
@@ -89,6 +90,7 @@ export function BannerDetailCard({
   onScanQrCode,
   onShowQrCode,
   onScanReceipt,
+  onDonate,
   onRecharge,
   loadShop = loadShopDetails,
 }: BannerDetailCardProps) {
@@ -245,6 +247,12 @@ export function BannerDetailCard({
         )}
       </div>
       <div className="q-card-banner-detail__actions">{tiles}</div>
+      {(card.crowdfundings ?? []).length > 0 ? (
+        <button type="button" className="q-card-banner-detail__donate" onClick={onDonate}>
+          <img className="q-card-banner-detail__donate-icon" src={charityImage} alt="" />
+          <span>{'Dona ora '.toLocaleUpperCase('it-IT')}</span>
+        </button>
+      ) : null}
     </div>
   );
 }

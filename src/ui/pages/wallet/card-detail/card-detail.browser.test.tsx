@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { CrowdfundingItem } from '../../../../models/crowdfunding';
 import { FidelityCard } from '../../../../models/fidelity-card';
 import { PaymentDetail, PaymentDetails } from '../../../../models/payment-detail';
 import { Shop } from '../../../../models/shop';
@@ -214,6 +215,39 @@ describe('FidelityCardDetailPage', () => {
     await page.getByRole('button', { name: 'Chiudi', exact: true }).click();
     await expect.poll(() => key.nav?.getLength()).toBe(1);
     expect(document.querySelectorAll('[data-page="CameraPage"]')).toHaveLength(0);
+  });
+  it('"DONA ORA" opens the card\'s initiatives in a sheet only its close button closes; a double tap opens one', async () => {
+    const initiatives = [
+      Object.assign(CrowdfundingItem.withId('k001'), {
+        title: 'Una nuova ambulanza',
+        goal: 100,
+        currentBalance: 0,
+      }),
+      Object.assign(CrowdfundingItem.withId('k005'), {
+        title: 'Pranzo di Natale',
+        goal: 200,
+        currentBalance: 50,
+      }),
+    ];
+    const card = circuit({ crowdfundings: initiatives });
+    const model = new FidelityCardDetailViewModel(card, { getFidelityCardDetails: async () => card });
+    await show(<FidelityCardDetailPage card={card} model={model} loadShop={shopTaking(false)} />);
+    const donate = await page.getByRole('button', { name: 'DONA ORA' }).element();
+    (donate as HTMLElement).click();
+    (donate as HTMLElement).click();
+    await expect.element(page.getByRole('button', { name: /Pranzo di Natale/ })).toBeVisible();
+    expect(document.querySelectorAll('ion-modal')).toHaveLength(1);
+    expect(
+      [...document.querySelectorAll('.q-list-crowdfunding__title')].map((title) => title.textContent),
+    ).toEqual(['Una nuova ambulanza', 'Pranzo di Natale']);
+    const sheet = document.querySelector('ion-modal') as HTMLIonModalElement;
+    expect(getComputedStyle(sheet.querySelector('.q-custom-sheet__handle') as Element).backgroundColor).toBe(
+      'rgb(0, 82, 158)',
+    );
+    expect(await sheet.dismiss(undefined, 'backdrop')).toBe(false);
+    expect(await sheet.dismiss(undefined, 'gesture')).toBe(false);
+    await page.getByRole('button', { name: 'Chiudi' }).click();
+    await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(0);
   });
 });
 

@@ -93,7 +93,18 @@ export const FidelityCardDetailPage = observer(function FidelityCardDetailPage({
         recharging.current = false;
       });
   };
-  const onDonate = () => logger.log('[CardDetail] donations not available');
+  // One suggestion sheet at a time.
+  const suggesting = useRef(false);
+  const onDonate = () => {
+    if (!isMounted() || suggesting.current) return;
+    suggesting.current = true;
+    import('../../community/list-crowdfunding')
+      .then(({ showCrowdfundingSuggestion }) => showCrowdfundingSuggestion(model.card.crowdfundings ?? []))
+      .catch((error: unknown) => logger.log('[CardDetail] initiatives not shown: ', error))
+      .finally(() => {
+        suggesting.current = false;
+      });
+  };
 
   let body: React.ReactNode;
   if (model.showsError) {
