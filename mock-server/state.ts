@@ -64,6 +64,9 @@ export type LoggedRequest = {
  * A card payment the provider stand-in confirms. `status` is what the provider says of it; `completed` is
  * whether the server heard, which is what moves money and points.
  */
+/** A receipt the server has read for a user, whose points may be given once to an initiative. */
+export type ReadReceipt = { points: number; given: boolean };
+
 export type PaymentIntent = {
   id: string;
   clientSecret: string;
@@ -117,6 +120,8 @@ export type StateOptions = { tokenTtlSeconds: number; seedDir?: string };
 
 const newToken = (): string => randomBytes(24).toString('base64url');
 
+export const readReceiptKey = (userId: string, receiptId: string): string => `${userId}/${receiptId}`;
+
 /** Scripts and log paths are compared without leading or doubled slashes. */
 export const normalisePath = (path: string): string => path.replace(/\/{2,}/g, '/').replace(/^\//, '');
 
@@ -128,6 +133,8 @@ export class MockState {
   scripts: Script[] = [];
   requests: LoggedRequest[] = [];
   paymentIntents = new Map<string, PaymentIntent>();
+  /** Keyed by user id and receipt id (`readReceiptKey`). */
+  readReceipts = new Map<string, ReadReceipt>();
   private paymentSerial = 0;
   private accessTokens = new Map<string, { userId: string; expiresAt: number }>();
   private refreshTokens = new Map<string, string>();
@@ -155,6 +162,7 @@ export class MockState {
     this.scripts = [];
     this.requests = [];
     this.paymentIntents.clear();
+    this.readReceipts.clear();
     this.paymentSerial = 0;
     this.accessTokens.clear();
     this.refreshTokens.clear();

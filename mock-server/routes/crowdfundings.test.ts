@@ -129,3 +129,68 @@ describe('mock crowdfundings: a donation of points', () => {
     ]);
   });
 });
+
+describe("mock crowdfundings: a receipt's points", () => {
+  const transfer = (card: string, query: string) => call('POST', `user/cards/${card}/transfer?${query}`);
+  // The seed's accepted receipt rc0001 credits 92 points; k005's organiser is 2005, its partner's card 02.
+  const give = (points: number, extra = '') =>
+    transfer(
+      'card-1001-02',
+      `toUserId=2005&note=&points=${points}&crowdfundingId=k005&toShow=true&shopReceiptId=rc0001&useBalance=true${extra}`,
+    );
+
+  async function readReceipt(): Promise<void> {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(64)], { type: 'image/jpeg' }), 'receipt.jpg');
+    const response = await fetch(`${server.baseUrl}/cards/receipts`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+      body: form,
+    });
+    expect(response.status).toBe(200);
+  }
+
+  it('gives a receipt just read once, from the accounting balance, points still being checked first', async () => {
+    await readReceipt();
+    // 100 of the card's points are still being checked: they go before the available ones.
+    Object.assign(cardOf('1001', 'card-1001-02') as Row, { balance: 820, availableBalance: 720 });
+    expect((await give(92)).status).toBe(200);
+    expect(cardOf('1001', 'card-1001-02')).toMatchObject({ balance: 728, availableBalance: 720 });
+    expect((await details('k005')).currentBalance).toBe(3980.34);
+    // Reading the same receipt again does not let its points go twice.
+    await readReceipt();
+    expect((await give(92)).status).toBe(400);
+    expect(cardOf('1001', 'card-1001-02')).toMatchObject({ balance: 728, availableBalance: 720 });
+  });
+
+  it('takes points beyond the available balance when they are in the accounting one', async () => {
+    await readReceipt();
+    Object.assign(cardOf('1001', 'card-1001-02') as Row, { balance: 92, availableBalance: 0 });
+    expect((await give(92)).status).toBe(200);
+    expect(cardOf('1001', 'card-1001-02')).toMatchObject({ balance: 0, availableBalance: 0 });
+  });
+
+  const seeded = { balance: 720, availableBalance: 720 };
+  it.each([
+    ['a receipt the server never read', false, seeded, () => give(92), 404],
+    ['more than the receipt credited', true, seeded, () => give(93), 400],
+    ['more than the accounting balance', true, { balance: 91, availableBalance: 91 }, () => give(92), 400],
+    [
+      'a plain gift of its points',
+      true,
+      seeded,
+      () =>
+        transfer(
+          'card-1001-02',
+          'toUserId=1004&note=&points=92&toShow=true&shopReceiptId=rc0001&useBalance=true',
+        ),
+      400,
+    ],
+  ])('refuses %s and moves nothing', async (_, read, balances, send, status) => {
+    if (read) await readReceipt();
+    Object.assign(cardOf('1001', 'card-1001-02') as Row, balances);
+    expect((await send()).status).toBe(status);
+    expect(cardOf('1001', 'card-1001-02')).toMatchObject(balances);
+    expect((await details('k005')).currentBalance).toBe(3980.25);
+  });
+});

@@ -13,7 +13,7 @@ import {
   requireUser,
   text,
 } from '../http.ts';
-import type { MockState, MockUser } from '../state.ts';
+import { type MockState, type MockUser, type ReadReceipt, readReceiptKey } from '../state.ts';
 import { donationTarget, isInitiativeOrganiser, recordDonation } from './crowdfundings.ts';
 
 type Json = Record<string, unknown>;
@@ -184,6 +184,38 @@ function addMovement(state: MockState, userId: string, card: Json, amount: numbe
   state.seed.cardMovements[userId] = list;
 }
 
+/**
+ * With `useBalance` a transfer draws on the accounting balance, which holds the points still being checked
+ * (a receipt's, for 48 hours): those go first, and the available balance pays only the rest.
+ */
+function spendBalance(card: Json, points: number): void {
+  const available = num(card.availableBalance);
+  const accounting = accountingBalance(card);
+  card.availableBalance = available - Math.max(0, points - Math.max(0, accounting - available));
+  card.balance = accounting - points;
+}
+
+/** A card that states no accounting balance has nothing waiting beyond what is available. */
+const accountingBalance = (card: Json): number =>
+  typeof card.balance === 'number' ? card.balance : num(card.availableBalance);
+
+/** The receipt whose points a donation gives: one the server has read for the user, not given yet, and no more than its points. */
+function receiptToGive(
+  state: MockState,
+  user: MockUser,
+  receiptId: string | null,
+  points: number,
+  initiative: Json | undefined,
+): ReadReceipt | undefined {
+  if (receiptId === null) return undefined;
+  const receipt = state.readReceipts.get(readReceiptKey(user.userId, receiptId));
+  if (!receipt) throw new HttpFailure(404, 'Scontrino non trovato');
+  if (!initiative) throw badRequest("I punti di uno scontrino si donano a un'iniziativa");
+  if (receipt.given) throw badRequest('I punti di questo scontrino sono già stati donati');
+  if (points > receipt.points) throw badRequest('Punti oltre quelli dello scontrino');
+  return receipt;
+}
+
 export function moveBalance(card: Json, points: number): void {
   card.availableBalance = num(card.availableBalance) + points;
   if (typeof card.balance === 'number') card.balance += points;
@@ -235,14 +267,19 @@ export function walletRoutes(api: FastifyInstance, state: MockState): void {
     if (!/^[1-9]\d{0,9}$/.test(pointsText)) throw badRequest('Numero di punti non valido');
     const points = Number(pointsText);
     if (card.type !== 'QUENDA') throw badRequest('Carta non valida');
-    if (points > num(card.availableBalance)) throw badRequest('Saldo punti insufficiente');
+    const useBalance = params.get('useBalance') === 'true';
+    const limit = useBalance ? accountingBalance(card) : num(card.availableBalance);
+    if (points > limit) throw badRequest('Saldo punti insufficiente');
     const toUserId = params.get('toUserId') ?? '';
     if (toUserId === user.userId) throw badRequest('Non puoi regalare punti a te stesso');
     if (!state.users.some((item) => item.userId === toUserId) && !isInitiativeOrganiser(state, toUserId))
       throw new HttpFailure(404, 'Utente non trovato');
     const initiative = donationTarget(state, params.get('crowdfundingId'), toUserId);
+    const receipt = receiptToGive(state, user, params.get('shopReceiptId'), points, initiative);
     const target = recipientCard(state, toUserId, card);
-    moveBalance(card, -points);
+    if (receipt) receipt.given = true;
+    if (useBalance) spendBalance(card, points);
+    else moveBalance(card, -points);
     moveBalance(target, points);
     addMovement(state, user.userId, card, -points, 'GIFT');
     addMovement(state, toUserId, target, points, 'GIFT');
