@@ -122,12 +122,9 @@ describe('BannerUtils.bannerOnTap', () => {
 });
 
 describe('buildBannerPage', () => {
-  it.each(['CharityDetailsPage', 'MunicipalityDetailsPage', 'PublicActivitiesPage', 'CharityPage'] as const)(
-    'has no %s yet',
-    async (page) => {
-      expect(await buildBannerPage(page, 'x')).toBeUndefined();
-    },
-  );
+  it.each(['CharityDetailsPage', 'CharityPage'] as const)('has no %s yet', async (page) => {
+    expect(await buildBannerPage(page, 'x')).toBeUndefined();
+  });
 
   it('builds the shop page with a record holding only the identifier', async () => {
     const page = await buildBannerPage('ShopDetailsPage', 'a/b');
@@ -135,6 +132,13 @@ describe('buildBannerPage', () => {
     const { shop } = page.props as { shop: { id?: string; promotions: unknown[] } };
     expect(shop.id).toBe('a/b');
     expect(shop.promotions).toEqual([]);
+  });
+
+  it('builds the municipality page with a record holding only the identifier', async () => {
+    const page = await buildBannerPage('MunicipalityDetailsPage', 'm/1');
+    if (!isValidElement(page)) throw new Error('no page');
+    const { shop } = page.props as { shop: { id?: string; name?: string } };
+    expect(shop).toMatchObject({ id: 'm/1', name: undefined });
   });
 
   it('builds the initiative page with a record holding only the identifier, and no receipt', async () => {

@@ -103,10 +103,16 @@ export async function buildBannerPage(page: BannerPage, id?: string): Promise<Re
       const { CrowdfundingPage } = await import('../pages/community/crowdfunding-page');
       return createElement(CrowdfundingPage, { item: CrowdfundingItem.withId(id ?? '') });
     }
+    case 'MunicipalityDetailsPage': {
+      const { MunicipalityDetailsPage } = await import('../pages/community/municipality-details-page');
+      return createElement(MunicipalityDetailsPage, { shop: shopWithId(id) });
+    }
+    case 'PublicActivitiesPage': {
+      const { PublicActivitiesPage } = await import('../pages/community/public-activities-page');
+      return createElement(PublicActivitiesPage, {});
+    }
     // The other community pages come with their own section of the app.
     case 'CharityDetailsPage':
-    case 'MunicipalityDetailsPage':
-    case 'PublicActivitiesPage':
     case 'CharityPage':
       return undefined;
   }

@@ -96,6 +96,11 @@ export class PublicUtilityViewModel {
     return this.publicationRow.isLoading;
   }
 
+  /** Nothing more is coming for an empty publications row: a page came back, or none was asked. */
+  get publicationsLoaded(): boolean {
+    return this.publicationRow.loaded || this.municipalityRow.error !== undefined;
+  }
+
   get publicationsOffset(): number {
     return this.publicationRow.offset;
   }
