@@ -108,7 +108,9 @@ describe('BannerUtils.bannerOnTap', () => {
 
   it('pushes nothing for a page the app does not have yet, and never fails', async () => {
     const { key, pushed } = fakeNavigator();
-    await BannerUtils.bannerOnTap(key, banner('CHARITY', 'c002'), vi.fn());
+    const missing = { buildPage: vi.fn(async () => undefined), openWeb: vi.fn() };
+    await BannerUtils.bannerOnTap(key, banner('CHARITY', 'c002'), vi.fn(), missing);
+    expect(missing.buildPage).toHaveBeenCalledWith('CharityDetailsPage', 'c002');
     const failing = { buildPage: vi.fn(() => Promise.reject(new Error('chunk'))), openWeb: vi.fn() };
     await expect(BannerUtils.bannerOnTap(key, banner('FLYERS'), vi.fn(), failing)).resolves.toBeUndefined();
     expect(pushed).toHaveLength(0);
@@ -122,8 +124,17 @@ describe('BannerUtils.bannerOnTap', () => {
 });
 
 describe('buildBannerPage', () => {
-  it.each(['CharityDetailsPage', 'CharityPage'] as const)('has no %s yet', async (page) => {
-    expect(await buildBannerPage(page, 'x')).toBeUndefined();
+  it('builds the charity page with a record holding only the identifier', async () => {
+    const page = await buildBannerPage('CharityDetailsPage', 'c/1');
+    if (!isValidElement(page)) throw new Error('no page');
+    const { shop } = page.props as { shop: { id?: string; name?: string } };
+    expect(shop).toMatchObject({ id: 'c/1', name: undefined });
+  });
+
+  it('builds the social-initiatives section without a record', async () => {
+    const page = await buildBannerPage('CharityPage', 'x');
+    if (!isValidElement(page)) throw new Error('no page');
+    expect(page.props).toEqual({});
   });
 
   it('builds the shop page with a record holding only the identifier', async () => {

@@ -111,10 +111,14 @@ export async function buildBannerPage(page: BannerPage, id?: string): Promise<Re
       const { PublicActivitiesPage } = await import('../pages/community/public-activities-page');
       return createElement(PublicActivitiesPage, {});
     }
-    // The other community pages come with their own section of the app.
-    case 'CharityDetailsPage':
-    case 'CharityPage':
-      return undefined;
+    case 'CharityDetailsPage': {
+      const { CharityDetailsPage } = await import('../pages/community/charity-details-page');
+      return createElement(CharityDetailsPage, { shop: shopWithId(id) });
+    }
+    case 'CharityPage': {
+      const { CharityPage } = await import('../pages/community/charity-page');
+      return createElement(CharityPage, {});
+    }
   }
 }
 

@@ -134,6 +134,11 @@ export class CharityViewModel {
     return this.charityRow.isEnd;
   }
 
+  /** The row has answered at least once (or failed): its empty text means something. */
+  get charitiesLoaded(): boolean {
+    return this.charityRow.loaded;
+  }
+
   get crowdfundings(): readonly CrowdfundingItem[] {
     return this.initiativeRow.items;
   }
@@ -150,6 +155,10 @@ export class CharityViewModel {
     return this.initiativeRow.isEnd;
   }
 
+  get crowdfundingsLoaded(): boolean {
+    return this.initiativeRow.loaded;
+  }
+
   get publications(): readonly ShopPromotions[] {
     return this.publicationRow.items;
   }
@@ -160,6 +169,10 @@ export class CharityViewModel {
 
   get publicationsOffset(): number {
     return this.publicationRow.offset;
+  }
+
+  get publicationsLoaded(): boolean {
+    return this.publicationRow.loaded;
   }
 
   /** The charity of a charity's page. */

@@ -16,6 +16,7 @@ import { CrowdfundingPage } from './crowdfunding-page';
 const opened = vi.hoisted(() => ({
   donations: [] as unknown[],
   shops: [] as (string | undefined)[],
+  charities: [] as (string | undefined)[],
 }));
 
 // The pages it opens are their own tests' concern: here only what they are opened with counts.
@@ -35,6 +36,17 @@ vi.mock('../shop/shop-details-page', () => ({
     return (
       <div className="ion-page" data-page="ShopDetailsPage">
         Negozio
+      </div>
+    );
+  },
+}));
+
+vi.mock('./charity-details-page', () => ({
+  CharityDetailsPage: ({ shop }: { shop: Shop }) => {
+    opened.charities.push(shop.id);
+    return (
+      <div className="ion-page" data-page="CharityDetailsPage">
+        Ente
       </div>
     );
   },
@@ -108,6 +120,7 @@ const progress = () => document.querySelector('[role="progressbar"][aria-label="
 beforeEach(() => {
   opened.donations.length = 0;
   opened.shops.length = 0;
+  opened.charities.length = 0;
   shared = new RecordingShare();
   setSharePlatform(shared);
 });
@@ -232,5 +245,20 @@ describe('CrowdfundingPage', () => {
     await expect.poll(() => shared.shared.at(-1)?.url).toMatch(/\/social_initiatives\/\?cnt=k%201%2F2$/);
     await page.getByRole('button', { name: /In collaborazione con/ }).click();
     await expect.poll(() => opened.shops).toEqual(['s023']);
+  });
+
+  it('the organiser block opens the charity page by its identifier', async () => {
+    await show(CrowdfundingItem.withId('k001'), service(initiative()));
+    await page.getByRole('button', { name: /Organizzata da/ }).click();
+    await expect.poll(() => opened.charities).toEqual(['c001']);
+  });
+
+  it('the organiser block of an initiative without its organiser opens nothing', async () => {
+    await show(CrowdfundingItem.withId('k001'), service(initiative({ userCreatorShop: undefined })));
+    await page.getByRole('button', { name: /Organizzata da/ }).click();
+    // The partner is opened after it, so once it is there the organiser's tap has had its chance.
+    await page.getByRole('button', { name: /In collaborazione con/ }).click();
+    await expect.poll(() => opened.shops).toEqual(['s023']);
+    expect(opened.charities).toEqual([]);
   });
 });

@@ -12,17 +12,16 @@ import { useShown } from '../../../utils/use-shown';
 import { ionicon } from '../../icons';
 import { createAppLink } from '../../navigation/app-links';
 import { type NavigatorKey, pushNavigation, useNavigator } from '../../navigation/navigation';
-import { CustomBottomSheet } from '../../widgets/bottom-sheets/custom-bottom-sheet';
 import { EmptyPage } from '../../widgets/empty/empty-page';
 import { QSecureImage } from '../../widgets/images/q-secure-image';
 import { ShopPageLoading } from '../shop/widgets/shop-page-states';
 import { SliverCarousel } from '../shop/widgets/sliver-carousel';
-import { moneyTextToCents } from '../wallet/points/points-rules';
-import { DonatePoints } from '../wallet/points/points-sheets';
 import { CharityViewModel } from './charity-view-model';
 import { amountsLine, crowdfundingEndLine } from './community-rules';
 import { CrowdfundingProgressBar } from './crowdfunding-card';
+import { askDonation } from './donation-sheet';
 import { DonationsCardMovement } from './donations';
+import { openCharity } from './open-community-page';
 import './crowdfunding-page.css';
 
 export type CrowdfundingPageProps = {
@@ -49,28 +48,6 @@ function donationTarget(item: CrowdfundingItem | undefined) {
   };
 }
 
-/** The amount in whole cents and whether the donor's name may be shown; undefined when the sheet was left. */
-function askDonation(): Promise<{ cents: number; toShow: boolean } | undefined> {
-  let cents = 0;
-  let toShow = true;
-  return CustomBottomSheet.show<{ cents: number; toShow: boolean }>(
-    AppTheme.white,
-    (close) => (
-      <DonatePoints
-        onAmount={(text) => {
-          cents = moneyTextToCents(text);
-        }}
-        onToggle={(anonymous) => {
-          toShow = !anonymous;
-        }}
-        onConfirm={() => close({ cents, toShow })}
-        close={() => close()}
-      />
-    ),
-    { dividerColor: AppTheme.donations, label: 'Effettua una donazione' },
-  );
-}
-
 async function openDonation(
   navigator: NavigatorKey,
   target: NonNullable<ReturnType<typeof donationTarget>>,
@@ -89,18 +66,16 @@ async function openDonation(
   }
 }
 
+// Only the identifier: the page it opens loads the rest.
+const shopWithId = (id: string | undefined) => Object.assign(new Shop(), { id: id ?? '' });
+
 async function openPartner(navigator: NavigatorKey, id: string): Promise<void> {
   try {
     const { ShopDetailsPage } = await import('../shop/shop-details-page');
-    await pushNavigation(navigator, <ShopDetailsPage shop={Object.assign(new Shop(), { id })} />);
+    await pushNavigation(navigator, <ShopDetailsPage shop={shopWithId(id)} />);
   } catch (error) {
     logger.log('[Crowdfunding] partner not opened: ', error);
   }
-}
-
-// The charity's own page comes with the charities' section of the app.
-function openOrganiser(id: string): void {
-  logger.log('[Crowdfunding] organiser page not in this version: ', id);
 }
 
 function headerPromotion(imageUrl: string | undefined): ShopPromotions {
@@ -206,7 +181,11 @@ export const CrowdfundingPage = observer(function CrowdfundingPage({
               <ShopBlock
                 label="Organizzata da "
                 shop={loaded.userCreatorShop}
-                onTap={() => openOrganiser(loaded.userCreatorShop?.id ?? '')}
+                onTap={() => {
+                  // An initiative without its organiser has no page to open.
+                  const organiser = loaded.userCreatorShop?.id;
+                  if (organiser) void openCharity(navigator, shopWithId(organiser));
+                }}
               />
               <ShopBlock
                 label="In collaborazione con "
