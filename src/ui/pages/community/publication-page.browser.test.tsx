@@ -3,23 +3,20 @@ import { page } from 'vitest/browser';
 import { Shop } from '../../../models/shop';
 import { ShopPromotions } from '../../../models/shop-promotions';
 import { closeOverlays, expectAccessible, pictureUrl, renderInApp } from '../../../test-support/browser';
-import type { BannerPage } from '../../navigation/banner-utils';
 import { NavigatorKey, pushNavigation } from '../../navigation/navigation';
 import { AppNavigator } from '../navigation/app-navigator';
 import { type CharityDeps, CharityViewModel } from './charity-view-model';
 import { PublicationPage } from './publication-page';
 
-const opened = vi.hoisted(() => ({ pages: [] as [string, string | undefined][] }));
+const opened = vi.hoisted(() => ({ pages: [] as [string, string | undefined, number][] }));
 
 // Which publisher page is opened, and with what, is all that counts here.
-vi.mock('../../navigation/banner-utils', () => ({
-  buildBannerPage: async (name: BannerPage, id?: string) => {
-    opened.pages.push([name, id]);
-    return (
-      <div className="ion-page" data-page={name}>
-        Ente
-      </div>
-    );
+vi.mock('./open-community-page', () => ({
+  openMunicipality: async (_navigator: unknown, shop: Shop) => {
+    opened.pages.push(['MunicipalityDetailsPage', shop.id, shop.promotions.length]);
+  },
+  openCharity: async (_navigator: unknown, shop: Shop) => {
+    opened.pages.push(['CharityDetailsPage', shop.id, shop.promotions.length]);
   },
 }));
 
@@ -119,8 +116,7 @@ describe('PublicationPage', () => {
       await expect.poll(() => title ?? inPage('.q-publication__title')).toBeTruthy();
       expect(getComputedStyle(inPage('.q-publication__title') as HTMLElement).color).toBe(colour);
       await page.getByRole('button', { name: 'Comune di Milano' }).click();
-      await expect.poll(() => opened.pages).toEqual([[target, 'm001']]);
-      await expect.poll(() => key.nav?.getLength()).toBe(3);
+      await expect.poll(() => opened.pages).toEqual([[target, 'm001', 0]]);
     },
   );
 

@@ -1,12 +1,12 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
+import { Shop } from '../../../models/shop';
 import type { ShopPromotions } from '../../../models/shop-promotions';
 import { argbToCss } from '../../../utils/hex-color';
 import { logger } from '../../../utils/logger';
 import { ionicon } from '../../icons';
-import { buildBannerPage } from '../../navigation/banner-utils';
-import { type NavigatorKey, pushNavigation, useNavigator } from '../../navigation/navigation';
+import { type NavigatorKey, useNavigator } from '../../navigation/navigation';
 import { MainAppBar } from '../../widgets/app-bar/main-app-bar';
 import { EmptyPage } from '../../widgets/empty/empty-page';
 import { LoadingWidget } from '../../widgets/loading/loading-widget';
@@ -14,6 +14,7 @@ import { LargeShopHeader } from '../shop/widgets/body-shop';
 import { openGallery } from '../shop/widgets/open-gallery';
 import { ImageCarousel } from '../shop/widgets/sliver-carousel';
 import { CharityViewModel } from './charity-view-model';
+import { openCharity, openMunicipality } from './open-community-page';
 import { opensCharity, publicationColor, publicationDate } from './publication-rules';
 import './publications.css';
 
@@ -26,18 +27,10 @@ export type PublicationPageProps = {
   model?: Pick<CharityViewModel, 'getShopPromotionDetails' | 'isLoading' | 'promotion' | 'dispose'>;
 };
 
-/** The publisher's page, with a shop that holds only its identifier; its code is fetched on the tap. */
-async function openPublisher(navigator: NavigatorKey, categoryId: number, id: string): Promise<void> {
-  try {
-    const page = await buildBannerPage(
-      opensCharity(categoryId) ? 'CharityDetailsPage' : 'MunicipalityDetailsPage',
-      id,
-    );
-    if (!page) return logger.log('[Publication] publisher page not available: ', id);
-    await pushNavigation(navigator, page);
-  } catch (error) {
-    logger.log('[Publication] publisher page not opened: ', error);
-  }
+/** The publisher's page, with a shop that holds only its identifier. */
+function openPublisher(navigator: NavigatorKey, categoryId: number, id: string): Promise<void> {
+  const shop = Shop.withId(id);
+  return opensCharity(categoryId) ? openCharity(navigator, shop) : openMunicipality(navigator, shop);
 }
 
 /** One publication of a municipality or a charity: its pictures, the publisher, title, date and text. */

@@ -1,0 +1,140 @@
+import type { Locator, Page } from '@playwright/test';
+import { seriousViolations } from './axe.ts';
+import { expect, type LoggedRequest, type Mock, signedIn, test } from './fixtures.ts';
+
+const demo = 'mario.rossi@example.com';
+const milano = { id: 'e2e-milano', address: 'Via Dante 1, Milano', lat: 45.4642, lng: 9.19 };
+const here = 'latitude=45.4642&longitude=9.19';
+
+const shown = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
+const listPage = (page: Page) => shown(page, 'PublicationsListPage');
+const publicationPage = (page: Page) => shown(page, 'PublicationPage');
+const listCards = (page: Page) => listPage(page).locator('.q-publication-card');
+const card = (scope: Locator, title: string) => scope.getByRole('button', { name: new RegExp(title) });
+
+const publicationLists = async (mock: Mock) =>
+  (await mock.requests())
+    .filter((request: LoggedRequest) => request.method === 'GET' && request.path === 'v2/promotions')
+    .map((request) => request.query);
+
+/** The home's "Pubblica Utilità" box, then the publications row's "Vedi Tutte". */
+async function openList(page: Page) {
+  await signedIn(page, { email: demo, location: milano });
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.firstTutorialSeen', 'true'));
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Pubblica Utilità', exact: true }).click();
+  const section = shown(page, 'PublicActivitiesPage');
+  await section.getByRole('button', { name: 'Vedi Tutte: Pubblicazioni' }).click();
+  await expect(listPage(page)).toBeVisible();
+}
+
+async function scrollToEnd(scope: Locator) {
+  await scope.evaluate(async (content) => {
+    const element = await (content as HTMLIonContentElement).getScrollElement();
+    element.scrollTop = element.scrollHeight;
+  });
+}
+
+test.describe('publications', () => {
+  test("the municipalities' list shows their first 20, searches the latest text and opens a publication", async ({
+    page,
+    mock,
+  }) => {
+    await openList(page);
+    await expect(listCards(page)).toHaveCount(20);
+    expect(await publicationLists(mock)).toContain(
+      `${here}&radius=150.0&limit=20&offset=0&query=&categories=81`,
+    );
+    // Comune di Milano publishes more than a page, but the list asks for no further one.
+    await scrollToEnd(listPage(page));
+    await expect(card(listPage(page), 'Piano neve')).toHaveCount(0);
+    await expect(listCards(page)).toHaveCount(20);
+    expect((await publicationLists(mock)).filter((query) => query.includes('offset=20'))).toEqual([]);
+    // The one with a PDF carries the mark.
+    await expect(
+      card(listPage(page), 'Raccolta differenziata').getByText('PDF DA VISUALIZZARE'),
+    ).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    const field = listPage(page).locator('..').getByRole('searchbox');
+    await field.fill('allerta');
+    await expect(listCards(page)).toHaveCount(1);
+    await field.fill('');
+    await expect(listCards(page)).toHaveCount(20);
+
+    await card(listPage(page), 'Raccolta differenziata').click();
+    const opened = publicationPage(page);
+    await expect(opened.getByRole('heading', { name: 'Raccolta differenziata: nuovi orari' })).toBeVisible();
+    await expect(opened.getByText('10 dicembre 2026')).toBeVisible();
+    await expect(
+      opened.getByText('Dal 7 gennaio cambia il calendario della raccolta porta a porta.'),
+    ).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // Its pictures full screen, then back; the publisher's header leads to the municipality's page.
+    await opened.getByRole('button', { name: 'Immagine 1 di 1' }).click();
+    await expect(page.locator('ion-modal .q-full-screen-gallery')).toBeVisible();
+    await page.getByRole('button', { name: 'Chiudi' }).click({ position: { x: 30, y: 20 } });
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await mock.clearRequests();
+    await opened.getByRole('button', { name: 'Comune di Milano' }).click();
+    await expect(shown(page, 'MunicipalityDetailsPage')).toBeVisible();
+    await expect
+      .poll(async () => (await mock.requests()).map((request) => `${request.method} ${request.path}`))
+      .toContain('GET v2/shops/m001');
+  });
+
+  test('a publication without pictures opens an empty gallery; one without text shows its pictures only', async ({
+    page,
+  }) => {
+    await openList(page);
+    await card(listPage(page), 'Sportello anagrafe').click();
+    const withoutPictures = publicationPage(page);
+    await expect(
+      withoutPictures.getByRole('heading', { name: 'Sportello anagrafe: nuovi orari' }),
+    ).toBeVisible();
+    await withoutPictures.getByRole('button', { name: 'Immagine 1 di 1' }).click();
+    const gallery = page.locator('ion-modal .q-full-screen-gallery');
+    await expect(gallery).toBeVisible();
+    await expect(gallery.locator('.q-full-screen-gallery__counter')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Chiudi' }).click({ position: { x: 30, y: 20 } });
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await withoutPictures.locator('xpath=..').getByRole('button', { name: 'Indietro' }).click();
+
+    await card(listPage(page), 'Consiglio comunale aperto').click();
+    const withoutText = publicationPage(page);
+    await expect(withoutText.getByRole('button', { name: 'Immagine 1 di 1' })).toBeVisible();
+    await expect(withoutText.locator('.q-publication__text')).toHaveCount(0);
+  });
+
+  test.describe('when the server fails', () => {
+    test.use({ expectedErrors: [/status of 500/] });
+
+    test('failures show the empty texts and lose nothing', async ({ page, mock }) => {
+      await openList(page);
+      await expect(listCards(page)).toHaveCount(20);
+      await mock.script({
+        method: 'GET',
+        path: 'shops/promotions/p0076',
+        status: 500,
+        body: { message: 'No' },
+        times: 1,
+      });
+      await card(listPage(page), 'Raccolta differenziata').click();
+      await expect(publicationPage(page).getByText('NESSUNA PUBBLICAZIONE DISPONIBILE')).toBeVisible();
+      await publicationPage(page).locator('xpath=..').getByRole('button', { name: 'Indietro' }).click();
+
+      await mock.script({
+        method: 'GET',
+        path: 'v2/promotions',
+        status: 500,
+        body: { message: 'No' },
+        times: 1,
+      });
+      await listPage(page).locator('..').getByRole('searchbox').fill('bando');
+      await expect(listPage(page).getByText('nessuna pubblicazione disponibile')).toBeVisible();
+      await listPage(page).locator('..').getByRole('searchbox').fill('');
+      await expect(listCards(page)).toHaveCount(20);
+    });
+  });
+});
