@@ -28,6 +28,15 @@ async function openList(page: Page) {
   await expect(listPage(page)).toBeVisible();
 }
 
+/** The pull-to-refresh gesture, as the refresher reports it. */
+async function pull(content: Locator) {
+  await content
+    .locator('ion-refresher')
+    .evaluate((refresher) =>
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
+    );
+}
+
 async function scrollToEnd(scope: Locator) {
   await scope.evaluate(async (content) => {
     const element = await (content as HTMLIonContentElement).getScrollElement();
@@ -56,7 +65,7 @@ test.describe('publications', () => {
     ).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
 
-    const field = listPage(page).locator('..').getByRole('searchbox');
+    const field = listPage(page).locator('xpath=..').getByRole('searchbox');
     await field.fill('allerta');
     await expect(listCards(page)).toHaveCount(1);
     await field.fill('');
@@ -122,6 +131,10 @@ test.describe('publications', () => {
       });
       await card(listPage(page), 'Raccolta differenziata').click();
       await expect(publicationPage(page).getByText('NESSUNA PUBBLICAZIONE DISPONIBILE')).toBeVisible();
+      await pull(publicationPage(page));
+      await expect(
+        publicationPage(page).getByRole('heading', { name: 'Raccolta differenziata: nuovi orari' }),
+      ).toBeVisible();
       await publicationPage(page).locator('xpath=..').getByRole('button', { name: 'Indietro' }).click();
 
       await mock.script({
@@ -131,10 +144,13 @@ test.describe('publications', () => {
         body: { message: 'No' },
         times: 1,
       });
-      await listPage(page).locator('..').getByRole('searchbox').fill('bando');
+      const field = listPage(page).locator('xpath=..').getByRole('searchbox');
+      await field.fill('bando');
       await expect(listPage(page).getByText('nessuna pubblicazione disponibile')).toBeVisible();
-      await listPage(page).locator('..').getByRole('searchbox').fill('');
+      // Pulling reloads the first page without the text, which the field keeps.
+      await pull(listPage(page));
       await expect(listCards(page)).toHaveCount(20);
+      await expect(field).toHaveValue('bando');
     });
   });
 });

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Shop } from '../../../models/shop';
@@ -46,11 +46,20 @@ export const PublicationPage = observer(function PublicationPage({
   const id = publication.id ?? '';
   const color = publicationColor(categoryId);
 
+  const load = () =>
+    model.getShopPromotionDetails(id).catch((error) => logger.log('[Publication] not loaded: ', error));
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once per publication
   useEffect(() => {
     setStarted(true);
-    model.getShopPromotionDetails(id).catch((error) => logger.log('[Publication] not loaded: ', error));
+    void load();
     return () => model.dispose();
   }, [model, id]);
+
+  // A failed load can be tried again without leaving the page.
+  const pull = (event: CustomEvent<RefresherEventDetail>) => {
+    void load().finally(() => event.detail.complete());
+  };
 
   const loaded = model.promotion;
   let body: ReactNode;
@@ -105,6 +114,9 @@ export const PublicationPage = observer(function PublicationPage({
         backIconColor={color}
       />
       <IonContent data-page="PublicationPage" className="q-publication-page">
+        <IonRefresher slot="fixed" onIonRefresh={pull}>
+          <IonRefresherContent />
+        </IonRefresher>
         {body}
       </IonContent>
     </>
