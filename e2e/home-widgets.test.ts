@@ -76,6 +76,7 @@ test('each banner type leads to its page or tab, and the ones without a target l
     ['SHOP', 'ShopDetailsPage'],
     ['PROMOTION', 'ShopPromotionPage'],
     ['CHARITY_INITIATIVE', 'CrowdfundingPage'],
+    ['MUNICIPALITY', 'MunicipalityDetailsPage'],
   ] as const) {
     await tapBanner(page, type);
     await expect(topPage(page).locator(`[data-page="${shown}"]`)).toBeVisible();
@@ -89,6 +90,8 @@ test('each banner type leads to its page or tab, and the ones without a target l
       await expect(
         topPage(page).getByRole('heading', { name: 'Una nuova ambulanza per il quartiere' }),
       ).toBeVisible();
+    if (type === 'MUNICIPALITY')
+      await expect(topPage(page).getByRole('heading', { name: 'Comune di Milano' })).toBeVisible();
     await back(page);
   }
 
@@ -97,6 +100,7 @@ test('each banner type leads to its page or tab, and the ones without a target l
     ['OUT_ALL', 'Fuori tutto'],
     ['STREET_VENDORS', 'Ambulanti'],
     ['FLYERS', 'Volantini'],
+    ['PUBLIC_UTILITY', 'Pubblica Utilità'],
   ] as const) {
     await mock.clearRequests();
     await tapBanner(page, type);
@@ -106,13 +110,6 @@ test('each banner type leads to its page or tab, and the ones without a target l
     await expect.poll(async () => calls(await mock.requests())).toContain('GET v2/shops');
     await back(page);
   }
-
-  // The other community pages come with a later version: these banners open nothing yet.
-  for (const type of ['CHARITY', 'MUNICIPALITY', 'PUBLIC_UTILITY', 'SOCIAL_INITIATIVES']) {
-    await tapBanner(page, type);
-  }
-  await page.waitForTimeout(300);
-  expect(await stackDepth(page)).toBe(1);
 
   for (const [type, name] of [
     ['SHOPS', 'Negozi'],
