@@ -17,14 +17,13 @@ const publicationLists = async (mock: Mock) =>
     .filter((request: LoggedRequest) => request.method === 'GET' && request.path === 'v2/promotions')
     .map((request) => request.query);
 
-/** The home's "Pubblica Utilità" box, then the publications row's "Vedi Tutte". */
-async function openList(page: Page) {
+/** A home box ("Pubblica Utilità" unless told), then its publications row's "Vedi Tutte". */
+async function openList(page: Page, box = 'Pubblica Utilità', section = 'PublicActivitiesPage') {
   await signedIn(page, { email: demo, location: milano });
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.firstTutorialSeen', 'true'));
   await page.goto('/');
-  await page.getByRole('button', { name: 'Pubblica Utilità', exact: true }).click();
-  const section = shown(page, 'PublicActivitiesPage');
-  await section.getByRole('button', { name: 'Vedi Tutte: Pubblicazioni' }).click();
+  await page.getByRole('button', { name: box, exact: true }).click();
+  await shown(page, section).getByRole('button', { name: 'Vedi Tutte: Pubblicazioni' }).click();
   await expect(listPage(page)).toBeVisible();
 }
 
@@ -91,6 +90,30 @@ test.describe('publications', () => {
     await expect
       .poll(async () => (await mock.requests()).map((request) => `${request.method} ${request.path}`))
       .toContain('GET v2/shops/m001');
+  });
+
+  test("the charities' list is blue, and a publication's publisher leads to the charity's page", async ({
+    page,
+    mock,
+  }) => {
+    await openList(page, 'Iniziative sociali', 'CharityPage');
+    const dinner = card(listPage(page), 'Cena di beneficenza');
+    await expect(dinner).toBeVisible();
+    expect(await publicationLists(mock)).toContain(
+      `${here}&radius=150.0&limit=20&offset=0&query=&categories=83`,
+    );
+    await expect(dinner.locator('.q-publication-card__title')).toHaveCSS('color', 'rgb(0, 82, 158)');
+    await dinner.click();
+    const opened = publicationPage(page);
+    const title = opened.getByRole('heading', { name: 'Cena di beneficenza' });
+    await expect(title).toHaveCSS('color', 'rgb(0, 82, 158)');
+    expect(await seriousViolations(page)).toEqual([]);
+    await mock.clearRequests();
+    await opened.getByRole('button', { name: 'Fondazione Sorrisi in Corsia' }).click();
+    await expect(shown(page, 'CharityDetailsPage')).toBeVisible();
+    await expect
+      .poll(async () => (await mock.requests()).map((request) => `${request.method} ${request.path}`))
+      .toContain('GET v2/shops/c003');
   });
 
   test('a publication without pictures opens an empty gallery; one without text shows its pictures only', async ({
