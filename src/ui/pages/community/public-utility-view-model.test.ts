@@ -107,6 +107,24 @@ describe('PublicUtilityViewModel rows', () => {
     expect(f.model.offset).toBe(20);
   });
 
+  it('a refresh while the first load waits asks for the publications once, after its own municipalities', async () => {
+    const older = deferred<ShopsResponse>();
+    const newer = deferred<ShopsResponse>();
+    const f = fakeRows([]);
+    f.service.getShops.mockImplementationOnce(() => older.promise);
+    f.service.getShops.mockImplementationOnce(() => newer.promise);
+    const first = f.model.loadData();
+    const refresh = f.model.loadData();
+    await vi.waitFor(() => expect(f.service.getShops).toHaveBeenCalledTimes(2));
+    older.resolve(new ShopsResponse(shops('old', 2)));
+    await first;
+    expect(f.service.getPromotionsListV2).not.toHaveBeenCalled();
+    newer.resolve(new ShopsResponse(shops('new', 1)));
+    await refresh;
+    expect(f.service.getPromotionsListV2).toHaveBeenCalledTimes(1);
+    expect(ids(f.model.municipalities)).toEqual(['new0']);
+  });
+
   it('shows the spinner state while the publications load and no municipality is held', async () => {
     const slow = deferred<PromotionsResponse>();
     const f = fakeRows([[]]);

@@ -30,6 +30,7 @@ export class PublicUtilityViewModel {
   // The publications have no end: an empty page is asked past on the next scroll.
   private readonly publicationRow: PagedLoader<ShopPromotions>;
   private readonly community: CommunityShop;
+  private loadRun = 0;
 
   constructor(deps: PublicUtilityDeps = {}) {
     const shops = deps.shops ?? ShopService.shared;
@@ -134,9 +135,11 @@ export class PublicUtilityViewModel {
    * fails the first is not asked the second.
    */
   async loadData(): Promise<void> {
+    const run = ++this.loadRun;
     this.publicationRow.cancel();
     await this.municipalityRow.reset(this.withActiveCardOnly);
-    if (this.municipalityRow.error !== undefined) return;
+    // A newer load has taken over: the publications are its to ask for, once its municipalities came.
+    if (run !== this.loadRun || this.municipalityRow.error !== undefined) return;
     await this.publicationRow.reset();
   }
 
