@@ -261,6 +261,10 @@ test.describe('card detail: a receipt sent from a card', () => {
       .click();
     const result = page.locator('ion-modal').filter({ hasText: 'MISSIONE COMPIUTA!' });
     await result.getByRole('button', { name: /vai al dettaglio carta/i }).click();
+    // The receipt's initiatives are suggested over the card's page; their sheet closes with its button only.
+    const suggestion = page.locator('ion-modal').filter({ has: page.locator('.q-list-crowdfunding') });
+    await suggestion.getByRole('button', { name: 'Chiudi' }).click();
+    await expect(suggestion).toHaveCount(0);
 
     // The receipt's answer names only the card: the page loads it before showing anything of it.
     await expect(page.locator('[data-page="FidelityCardDetailPage"]')).toHaveCount(2);

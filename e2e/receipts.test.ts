@@ -161,6 +161,10 @@ test.describe('receipts shot with the camera', () => {
         (await mock.requests()).some((r) => r.method === 'GET' && r.path === 'user/cards/card-1001-01'),
       )
       .toBe(true);
+    // The receipt's initiatives are suggested over the card's page; their sheet closes with its button only.
+    const suggestion = page.locator('ion-modal').filter({ has: page.locator('.q-list-crowdfunding') });
+    await suggestion.getByRole('button', { name: 'Chiudi' }).click();
+    await expect(suggestion).toHaveCount(0);
     await mock.clearRequests();
     await page.getByRole('button', { name: /Scansiona\s*Scontrino/ }).click();
     await expect(camera(page).getByRole('button', { name: 'Scatta foto' })).toBeVisible();
