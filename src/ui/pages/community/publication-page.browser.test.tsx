@@ -34,7 +34,7 @@ function publication(fields: Partial<ShopPromotions> = {}): ShopPromotions {
   });
 }
 
-/** A view model whose load answers `answer`, after `go()` when held. */
+/** A view model whose load answers `answer` (until `answerNext`), after `go()` when held. */
 function service(answer: ShopPromotions | Error) {
   const ids: string[] = [];
   let release: () => void = () => undefined;
@@ -53,6 +53,9 @@ function service(answer: ShopPromotions | Error) {
       });
     },
     go: () => release(),
+    answerNext(next: ShopPromotions | Error) {
+      answer = next;
+    },
     model: new CharityViewModel({
       shops: { getShopPromotionDetails } as unknown as NonNullable<CharityDeps['shops']>,
     }),
@@ -74,6 +77,7 @@ async function show(given: ShopPromotions, categoryId: number, fake: ReturnType<
 
 const inPage = (selector: string) =>
   document.querySelector(`[data-page="PublicationPage"] ${selector}`) as HTMLElement | null;
+const refresher = () => inPage('ion-refresher') as HTMLIonRefresherElement | null;
 
 beforeEach(() => {
   opened.pages.length = 0;
@@ -112,8 +116,7 @@ describe('PublicationPage', () => {
     'opened from category %i: the title in %s, the publisher leads to %s with its identifier',
     async (categoryId, colour, target) => {
       await show(ShopPromotions.withId('p0076'), categoryId, service(publication()));
-      const title = inPage('.q-publication__title');
-      await expect.poll(() => title ?? inPage('.q-publication__title')).toBeTruthy();
+      await expect.element(page.getByRole('heading', { level: 2 })).toBeVisible();
       expect(getComputedStyle(inPage('.q-publication__title') as HTMLElement).color).toBe(colour);
       await page.getByRole('button', { name: 'Comune di Milano' }).click();
       await expect.poll(() => opened.pages).toEqual([[target, 'm001', 0]]);
@@ -162,5 +165,21 @@ describe('PublicationPage', () => {
     await show(given, 81, fake);
     await expect.element(page.getByText('NESSUNA PUBBLICAZIONE DISPONIBILE')).toBeVisible();
     if (!given.id) expect(fake.ids).toEqual([]);
+  });
+
+  it('a failed load is pulled again; once the publication shows, pulling is off', async () => {
+    const fake = service(new Error('Si è verificato un errore'));
+    await show(ShopPromotions.withId('p0076'), 81, fake);
+    await expect.element(page.getByText('NESSUNA PUBBLICAZIONE DISPONIBILE')).toBeVisible();
+    expect(refresher()?.disabled).toBe(false);
+    fake.answerNext(publication());
+    const complete = vi.fn();
+    refresher()?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    await expect
+      .element(page.getByRole('heading', { name: 'Raccolta differenziata: nuovi orari', level: 2 }))
+      .toBeVisible();
+    await expect.poll(() => complete).toHaveBeenCalledOnce();
+    expect(fake.ids).toEqual(['p0076', 'p0076']);
+    expect(refresher()?.disabled).toBe(true);
   });
 });

@@ -114,7 +114,8 @@ export const PublicationPage = observer(function PublicationPage({
         backIconColor={color}
       />
       <IonContent data-page="PublicationPage" className="q-publication-page">
-        <IonRefresher slot="fixed" onIonRefresh={pull}>
+        {/* Only a failed or empty load is pulled again: a shown publication is not reloaded. */}
+        <IonRefresher slot="fixed" onIonRefresh={pull} disabled={loaded !== undefined}>
           <IonRefresherContent />
         </IonRefresher>
         {body}

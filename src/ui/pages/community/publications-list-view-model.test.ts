@@ -53,8 +53,9 @@ function scripted(radius?: number) {
     },
   });
   model.setCategoryId(83);
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { model, calls, getPromotionsListV2, settle };
+  /** Until the list has sent its `count`th request. */
+  const asked = (count: number) => vi.waitFor(() => expect(calls).toHaveLength(count));
+  return { model, calls, getPromotionsListV2, asked };
 }
 
 describe('PublicationsListViewModel', () => {
@@ -62,9 +63,9 @@ describe('PublicationsListViewModel', () => {
     [undefined, 150],
     [12.5, 12.5],
   ])('a stored radius of %s searches %s km, with the category and an empty text', async (stored, radius) => {
-    const { model, calls, getPromotionsListV2, settle } = scripted(stored);
+    const { model, calls, getPromotionsListV2, asked } = scripted(stored);
     const started = model.init();
-    await settle();
+    await asked(1);
     calls[0].answer(publications('a', 3));
     await started;
     expect(getPromotionsListV2).toHaveBeenCalledWith([83], '', radius, milano, { offset: 0 });
@@ -75,12 +76,12 @@ describe('PublicationsListViewModel', () => {
   });
 
   it('ends the text typed last: a slow answer to an older text is dropped', async () => {
-    const { model, calls, settle } = scripted();
+    const { model, calls, asked } = scripted();
     model.setFilter(new ShopsSearchFilter({ radius: 150 }));
     const first = model.search({ query: 'a' });
-    await settle();
+    await asked(1);
     const second = model.search({ query: 'ab' });
-    await settle();
+    await asked(2);
     expect(calls.map((call) => [call.query, call.offset])).toEqual([
       ['a', 0],
       ['ab', 0],
@@ -95,19 +96,19 @@ describe('PublicationsListViewModel', () => {
   });
 
   it('a failed search shows nothing rather than the rows of the previous text, and the next search asks again', async () => {
-    const { model, calls, settle } = scripted();
+    const { model, calls, asked } = scripted();
     const started = model.search({ query: 'bando' });
-    await settle();
+    await asked(1);
     calls[0].answer(publications('b', 2));
     await started;
     const failed = model.search({ query: 'bandi' });
-    await settle();
+    await asked(2);
     calls[1].answer(new Error('Si è verificato un errore'));
     await failed;
     expect(model.publications).toEqual([]);
     expect(model.isLoading).toBe(false);
     const again = model.search();
-    await settle();
+    await asked(3);
     expect(calls[2].query).toBe('');
     calls[2].answer(publications('c', 1));
     await again;
@@ -115,10 +116,10 @@ describe('PublicationsListViewModel', () => {
   });
 
   it('pages on from 20 and stops after an empty page', async () => {
-    const { model, calls, settle } = scripted();
+    const { model, calls, asked } = scripted();
     for (const [k, size] of [20, 0].entries()) {
       const next = k === 0 ? model.search() : model.getPublicationsList();
-      await settle();
+      await asked(k + 1);
       calls[k].answer(publications(`p${k}-`, size));
       await next;
     }
