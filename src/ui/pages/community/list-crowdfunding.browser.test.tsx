@@ -4,7 +4,7 @@ import { settings } from '../../../config/settings';
 import { CrowdfundingItem } from '../../../models/crowdfunding';
 import { ReceiptResponse } from '../../../models/receipt-response';
 import { closeOverlays, expectAccessible, pictureUrl, renderInApp } from '../../../test-support/browser';
-import { NavigatorKey, useClosePage } from '../../navigation/navigation';
+import { NavigatorKey, pushNavigation, useClosePage, useNavigator } from '../../navigation/navigation';
 import { CustomBottomSheet } from '../../widgets/bottom-sheets/custom-bottom-sheet';
 import { AppNavigator } from '../navigation/app-navigator';
 import { openPageAbove } from '../navigation/page-above';
@@ -110,13 +110,19 @@ describe('ListCrowdfunding', () => {
   });
 });
 
-function AbovePage() {
+function AbovePage({ next }: { next?: boolean }) {
+  const navigator = useNavigator();
   const close = useClosePage();
   return (
     <div className="ion-page" data-page="Above" style={{ background: '#fff' }}>
       <button type="button" onClick={() => void close()}>
         Indietro
       </button>
+      {next ? (
+        <button type="button" onClick={() => void pushNavigation(navigator, <AbovePage />)}>
+          Avanti
+        </button>
+      ) : null}
     </div>
   );
 }
@@ -158,5 +164,24 @@ describe('openPageAbove', () => {
     expect(sheetClosed).toBe(false);
     await page.getByRole('button', { name: 'Nel foglio' }).click();
     await expect.poll(() => sheetClosed).toBe(true);
+  });
+
+  it('the back button closes the top page above first, then the page and nothing beneath', async () => {
+    await renderInApp(
+      <AppNavigator navigatorKey={new NavigatorKey('main')} page={<div className="ion-page">Home</div>} />,
+    );
+    let pageClosed = false;
+    void openPageAbove(<AbovePage next />, 'Sopra').then(() => {
+      pageClosed = true;
+    });
+    await page.getByRole('button', { name: 'Avanti' }).click();
+    await expect.poll(() => document.querySelectorAll('[data-page="Above"]').length).toBe(2);
+    const above = document.querySelector('ion-modal.q-page-above') as HTMLIonModalElement;
+    // What Ionic does on a back press or Escape.
+    expect(await above.dismiss(undefined, 'backdrop')).toBe(false);
+    await expect.poll(() => document.querySelectorAll('[data-page="Above"]').length).toBe(1);
+    expect(pageClosed).toBe(false);
+    expect(await above.dismiss(undefined, 'backdrop')).toBe(true);
+    await expect.poll(() => pageClosed).toBe(true);
   });
 });

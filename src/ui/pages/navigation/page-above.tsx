@@ -1,7 +1,7 @@
 import { IonModal, IonPage } from '@ionic/react';
 import { type ReactElement, useRef, useState } from 'react';
 import { logger } from '../../../utils/logger';
-import { NavigatorKey, pushNavigation } from '../../navigation/navigation';
+import { NavigatorKey, popNavigation, pushNavigation } from '../../navigation/navigation';
 import { openOverlay } from '../../widgets/overlay/overlay-host';
 import { AppNavigator } from './app-navigator';
 import './page-above.css';
@@ -22,11 +22,21 @@ function PageAbove({ page, label, onDone }: PageAboveProps) {
       .catch((error: unknown) => logger.log('[Navigation] page above not shown: ', error))
       .finally(() => void modal.current?.dismiss());
   };
+  // The back button and Escape reach the modal first: they close the stack's top page, and the modal only
+  // with the last one, rather than every page above at once.
+  const canDismiss = async (_data: unknown, role?: string): Promise<boolean> => {
+    if (role !== 'backdrop') return true;
+    const depth = (await navigator.nav?.getLength()) ?? 0;
+    if (depth <= 2) return true;
+    void popNavigation(navigator);
+    return false;
+  };
   return (
     <IonModal
       ref={modal}
       isOpen
       animated={false}
+      canDismiss={canDismiss}
       className="q-page-above"
       aria-label={label}
       onDidPresent={start}
