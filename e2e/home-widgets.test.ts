@@ -77,6 +77,7 @@ test('each banner type leads to its page or tab, and the ones without a target l
     ['PROMOTION', 'ShopPromotionPage'],
     ['CHARITY_INITIATIVE', 'CrowdfundingPage'],
     ['MUNICIPALITY', 'MunicipalityDetailsPage'],
+    ['CHARITY', 'CharityDetailsPage'],
   ] as const) {
     await tapBanner(page, type);
     await expect(topPage(page).locator(`[data-page="${shown}"]`)).toBeVisible();
@@ -92,6 +93,8 @@ test('each banner type leads to its page or tab, and the ones without a target l
       ).toBeVisible();
     if (type === 'MUNICIPALITY')
       await expect(topPage(page).getByRole('heading', { name: 'Comune di Milano' })).toBeVisible();
+    if (type === 'CHARITY')
+      await expect(topPage(page).getByRole('heading', { name: 'Rifugio del Lambro' }).first()).toBeVisible();
     await back(page);
   }
 
@@ -101,6 +104,7 @@ test('each banner type leads to its page or tab, and the ones without a target l
     ['STREET_VENDORS', 'Ambulanti'],
     ['FLYERS', 'Volantini'],
     ['PUBLIC_UTILITY', 'Pubblica Utilità'],
+    ['SOCIAL_INITIATIVES', 'Iniziative sociali'],
   ] as const) {
     await mock.clearRequests();
     await tapBanner(page, type);
@@ -122,6 +126,16 @@ test('each banner type leads to its page or tab, and the ones without a target l
     await tab(page, 'Home').click();
     await expect(page.locator('.q-banner-carousel')).toBeVisible();
   }
+});
+
+test('the donations box shows the circuit total and opens the social initiatives', async ({ page }) => {
+  await openHome(page);
+  const box = page.getByRole('button', { name: /QUENDA PER IL SOCIALE/ });
+  await expect(box).toContainText('Totale donazioni');
+  await box.click();
+  await expect(topPage(page).getByRole('heading', { name: 'Iniziative sociali', exact: true })).toBeVisible();
+  await expect.poll(() => stackDepth(page)).toBe(2);
+  await back(page);
 });
 
 test('a web banner opens the site in the app, and only an http(s) address', async ({ page, mock }) => {
