@@ -16,6 +16,7 @@ import './community-list.css';
 
 type ListDesign = {
   page: string;
+  className: string;
   title: string;
   color: number;
   emptyText: string;
@@ -43,6 +44,7 @@ const CommunityList = observer(function CommunityList({ model, design }: Communi
     <SectionPage
       title={design.title}
       page={design.page}
+      className={design.className}
       color={design.color}
       filter={model.searchFilter}
       onChanged={(text) => void model.search({ query: text })}
@@ -74,6 +76,7 @@ const CommunityList = observer(function CommunityList({ model, design }: Communi
 
 const municipalities: ListDesign = {
   page: 'MunicipalitiesList',
+  className: 'q-community-list',
   title: 'Comuni',
   color: AppTheme.publicactivityColor,
   emptyText: 'Nessun comune disponibile',
@@ -83,6 +86,7 @@ const municipalities: ListDesign = {
 
 const charities: ListDesign = {
   page: 'CharityList',
+  className: 'q-community-list q-community-list--charities',
   title: 'Enti benefici',
   color: AppTheme.donations,
   emptyText: 'Nessun ente benefico al momento disponibile',
