@@ -145,6 +145,15 @@ const measurements = [
     measure: (load) => load.journeys?.shopPage?.tapToPromotions,
   },
   {
+    name: '"Iniziative sociali": the tap on its home box to its three rows shown',
+    unit: 'ms',
+    digits: 0,
+    // The guide's figure for a page shown: painted within 200 ms.
+    budget: 200,
+    journey: 'socialSection',
+    measure: (load) => load.journeys?.socialSection?.tapToRows,
+  },
+  {
     name: 'Wallet tab: the tap on the tab to its 200 circuit cards drawn',
     unit: 'ms',
     digits: 0,
@@ -658,6 +667,46 @@ async function runShopPageJourney(browser) {
 }
 
 /**
+ * From the tap on the home's "Iniziative sociali" box to the frame that shows the section's three rows, each
+ * with its cards (or its empty line): the page's code and the three first pages, as the user waits for them.
+ */
+async function runSocialSectionJourney(browser) {
+  return onSlowedHome(browser, 'social section journey', async (page) => {
+    const box = page.getByRole('button', { name: 'Iniziative sociali', exact: true });
+    await box.waitFor({ timeout: firstPageTimeoutMs });
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => {
+      const bench = {};
+      window.__socialSection = bench;
+      const shown = () => {
+        const rows = document.querySelectorAll('[data-page="CharityPage"] .q-community-section__row');
+        return (
+          rows.length === 3 &&
+          [...rows].every(
+            (row) => row.querySelector('.q-paginated-list > *, .q-community-section__empty') !== null,
+          )
+        );
+      };
+      document.addEventListener('pointerdown', () => (bench.tapped ??= performance.now()), { capture: true });
+      const tick = () => {
+        if (bench.tapped !== undefined && shown()) {
+          setTimeout(() => (bench.shown = performance.now()), 0);
+          return;
+        }
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await box.click();
+    await page.waitForFunction(() => window.__socialSection.shown !== undefined, undefined, {
+      timeout: firstPageTimeoutMs,
+    });
+    const { tapped, shown } = await page.evaluate(() => window.__socialSection);
+    return { tapToRows: shown - tapped };
+  });
+}
+
+/**
  * The wallet tab with 200 circuit cards (one scripted answer, made from the demo's own): from the tap on the
  * tab to the frame that shows every tile, then the grid scrolled from the top at a steady speed.
  */
@@ -1049,6 +1098,7 @@ const journeys = {
   stories: runStoriesJourney,
   vendorPage: runVendorPageJourney,
   shopPage: runShopPageJourney,
+  socialSection: runSocialSectionJourney,
   wallet: runWalletJourney,
   movements: runMovementsJourney,
   receiptSave: runReceiptSaveJourney,
