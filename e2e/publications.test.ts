@@ -36,11 +36,22 @@ async function pull(content: Locator) {
     );
 }
 
+/** Scrolls to the end, and returns once the scroll has reached the page's listeners there. */
 async function scrollToEnd(scope: Locator) {
   await scope.evaluate(async (content) => {
     const element = await (content as HTMLIonContentElement).getScrollElement();
+    element.addEventListener('scroll', () => element.setAttribute('data-scrolled', ''), { once: true });
     element.scrollTop = element.scrollHeight;
   });
+  await expect
+    .poll(() =>
+      scope.evaluate(async (content) => {
+        const element = await (content as HTMLIonContentElement).getScrollElement();
+        const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+        return element.hasAttribute('data-scrolled') && atEnd;
+      }),
+    )
+    .toBe(true);
 }
 
 test.describe('publications', () => {
@@ -57,7 +68,6 @@ test.describe('publications', () => {
     await scrollToEnd(listPage(page));
     await expect(card(listPage(page), 'Piano neve')).toHaveCount(0);
     await expect(listCards(page)).toHaveCount(20);
-    expect((await publicationLists(mock)).filter((query) => query.includes('offset=20'))).toEqual([]);
     // The one with a PDF carries the mark.
     await expect(
       card(listPage(page), 'Raccolta differenziata').getByText('PDF DA VISUALIZZARE'),
@@ -69,6 +79,12 @@ test.describe('publications', () => {
     await expect(listCards(page)).toHaveCount(1);
     await field.fill('');
     await expect(listCards(page)).toHaveCount(20);
+    // Long after the scroll, the list has still asked for its first page only.
+    const lists = (await publicationLists(mock)).filter(
+      (query) => query.includes('&query=') && query.endsWith('&categories=81'),
+    );
+    expect(lists.length).toBeGreaterThan(0);
+    expect(lists.filter((query) => !query.includes('&offset=0&'))).toEqual([]);
 
     await card(listPage(page), 'Raccolta differenziata').click();
     const opened = publicationPage(page);
