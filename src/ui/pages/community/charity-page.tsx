@@ -1,5 +1,5 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { observer } from 'mobx-react-lite';
+import { Observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import socialImage from '../../../assets/images/section-social.svg?no-inline';
 import { AppTheme } from '../../../config/theme';
@@ -29,7 +29,8 @@ const BAND_TEXT =
 const keyOf = (entry: { id?: string }, index: number) => entry.id ?? `i${index}`;
 
 /** "Iniziative sociali": the charities, the running initiatives and the charities' publications. */
-export const CharityPage = observer(function CharityPage({ model: given }: { model?: CharityViewModel }) {
+// Each row observes its own state: an answer redraws its row, not the whole page.
+export function CharityPage({ model: given }: { model?: CharityViewModel }) {
   const [model] = useState(() => given ?? new CharityViewModel());
   const navigator = useNavigator();
 
@@ -66,80 +67,96 @@ export const CharityPage = observer(function CharityPage({ model: given }: { mod
         <div className="q-charity__page">
           <CommunityHeader title="Quenda per il sociale" text={BAND_TEXT} image={socialImage} color={blue} />
           <RowTitle title="Enti benefici" color={blue} onSeeAll={() => void openCharityList(navigator)}>
-            <FollowedToggle
-              on={model.withActiveCardOnly}
-              onToggle={() => void model.toggleActiveCardOnly()}
-              color={blue}
-              label="Solo gli enti che segui"
-            />
+            <Observer>
+              {() => (
+                <FollowedToggle
+                  on={model.withActiveCardOnly}
+                  onToggle={() => void model.toggleActiveCardOnly()}
+                  color={blue}
+                  label="Solo gli enti che segui"
+                />
+              )}
+            </Observer>
           </RowTitle>
-          <CommunityRow<Shop>
-            label="Enti benefici"
-            items={model.charities}
-            isLoading={model.isLoadingCharities}
-            loaded={model.charitiesLoaded}
-            height={170}
-            emptyText={'Nessun ente benefico al momento disponibile'.toLocaleUpperCase('it-IT')}
-            emptyHeight={162}
-            onLoadMore={() => void model.getCharity()}
-            itemBuilder={(shop) => (
-              <ShopDonationsCard shop={shop} inRow onTap={() => void openCharity(navigator, shop)} />
+          <Observer>
+            {() => (
+              <CommunityRow<Shop>
+                label="Enti benefici"
+                items={model.charities}
+                isLoading={model.isLoadingCharities}
+                loaded={model.charitiesLoaded}
+                height={170}
+                emptyText={'Nessun ente benefico al momento disponibile'.toLocaleUpperCase('it-IT')}
+                emptyHeight={162}
+                onLoadMore={() => void model.getCharity()}
+                itemBuilder={(shop) => (
+                  <ShopDonationsCard shop={shop} inRow onTap={() => void openCharity(navigator, shop)} />
+                )}
+                itemKey={keyOf}
+              />
             )}
-            itemKey={keyOf}
-          />
+          </Observer>
           <RowTitle
             title="Iniziative benefiche in corso"
             color={blue}
             onSeeAll={() => void openCrowdfundingList(navigator)}
           />
-          <CommunityRow<CrowdfundingItem>
-            label="Iniziative benefiche in corso"
-            items={model.crowdfundings}
-            isLoading={model.isLoadingCrowdfundings}
-            loaded={model.crowdfundingsLoaded}
-            height={275}
-            emptyText="Nessuna iniziativa benefica al momento disponibile"
-            emptyHeight={268}
-            onLoadMore={() => void model.getCrowdfundingsList()}
-            itemBuilder={(item) => (
-              <CrowdfundingCard
-                crowdfunding={item}
-                inRow
-                onTap={() => void openCrowdfunding(navigator, item)}
+          <Observer>
+            {() => (
+              <CommunityRow<CrowdfundingItem>
+                label="Iniziative benefiche in corso"
+                items={model.crowdfundings}
+                isLoading={model.isLoadingCrowdfundings}
+                loaded={model.crowdfundingsLoaded}
+                height={275}
+                emptyText="Nessuna iniziativa benefica al momento disponibile"
+                emptyHeight={268}
+                onLoadMore={() => void model.getCrowdfundingsList()}
+                itemBuilder={(item) => (
+                  <CrowdfundingCard
+                    crowdfunding={item}
+                    inRow
+                    onTap={() => void openCrowdfunding(navigator, item)}
+                  />
+                )}
+                itemKey={keyOf}
               />
             )}
-            itemKey={keyOf}
-          />
+          </Observer>
           <RowTitle
             title="Pubblicazioni"
             color={blue}
             onSeeAll={() => void openPublicationsList(navigator, CHARITY_CATEGORY)}
           />
           <div className="q-charity__publications">
-            <CommunityRow<ShopPromotions>
-              label="Pubblicazioni"
-              items={model.publications}
-              isLoading={model.isLoadingPublications}
-              loaded={model.publicationsLoaded}
-              height={240}
-              emptyText="nessuna pubblicazione disponibile"
-              emptyHeight={232}
-              onLoadMore={() => void model.getPublications()}
-              itemBuilder={(publication) => (
-                <PublicationCard
-                  publication={publication}
-                  color={blue}
-                  showShopName
-                  inRow
-                  onTap={() => void openCharityPublication(navigator, publication)}
+            <Observer>
+              {() => (
+                <CommunityRow<ShopPromotions>
+                  label="Pubblicazioni"
+                  items={model.publications}
+                  isLoading={model.isLoadingPublications}
+                  loaded={model.publicationsLoaded}
+                  height={240}
+                  emptyText="nessuna pubblicazione disponibile"
+                  emptyHeight={232}
+                  onLoadMore={() => void model.getPublications()}
+                  itemBuilder={(publication) => (
+                    <PublicationCard
+                      publication={publication}
+                      color={blue}
+                      showShopName
+                      inRow
+                      onTap={() => void openCharityPublication(navigator, publication)}
+                    />
+                  )}
+                  itemKey={keyOf}
                 />
               )}
-              itemKey={keyOf}
-            />
+            </Observer>
           </div>
           <div className="q-charity__end-space" />
         </div>
       </IonContent>
     </>
   );
-});
+}
