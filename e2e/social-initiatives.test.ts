@@ -53,6 +53,13 @@ async function openHome(page: Page) {
   await expect(page.locator('.q-banner-carousel')).toBeVisible();
 }
 
+/** Ionic's pull gesture does not start from the headless browser's touches: the refresher's event does. */
+async function pullToRefresh(content: Locator) {
+  await content.locator('ion-refresher').evaluate((refresher) => {
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+  });
+}
+
 /** Taps the banner of `type` wherever the carousel has turned it. */
 async function tapBanner(page: Page, type: string) {
   await page.locator(`.q-banner-carousel__button[data-banner-type="${type}"]`).first().dispatchEvent('click');
@@ -292,6 +299,26 @@ test.describe('social initiatives', () => {
       expect(provider).toHaveLength(0);
       await expect(thanks(page)).toHaveCount(0);
       await expect(charityPage(page).getByText('1112,50 €')).toBeVisible();
+    });
+
+    test('a charity that fails to load says so, and pulling tries again', async ({ page, mock }) => {
+      await openHome(page);
+      await mock.script({
+        method: 'GET',
+        path: 'v2/shops/c002',
+        status: 500,
+        body: { message: 'No' },
+        times: 1,
+      });
+      await tapBanner(page, 'CHARITY');
+      await expect(
+        charityPage(page).getByText('Pubblicazioni non disponibile', { exact: true }),
+      ).toBeVisible();
+      await pullToRefresh(charityPage(page));
+      await expect(
+        charityPage(page).getByRole('heading', { name: 'Rifugio del Lambro' }).first(),
+      ).toBeVisible();
+      await expect(charityPage(page).locator('.q-crowdfunding-card').first()).toBeVisible();
     });
 
     test('a failed leave shows its text and the button stays as it was', async ({ page, mock }) => {
