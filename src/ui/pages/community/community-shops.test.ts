@@ -76,13 +76,36 @@ describe('CommunityShop follow toggle', () => {
     expect(f.model.busy).toBe(false);
   });
 
-  it('a follow whose reload fails still succeeds: the card exists', async () => {
+  // After a follow the card identifier is unknown, so the next tap sends no leave until a reload brings it.
+  it.each([
+    ['a follow', { fidelityActive: false }, true, []],
+    ['a leave', { fidelityActive: true, fidelityCardId: 'card-1' }, false, ['POST m001', 'GET m001']],
+  ])('%s whose reload fails shows the failure and the new state', async (_, start, followed, nextTap) => {
+    const f = fakes(start);
+    await f.model.getShopDetails('m001');
+    f.shops.getShopDetails.mockRejectedValueOnce(new Error('Rete non disponibile'));
+    const showError = vi.fn(async () => {});
+    await followShop(f.model, showError);
+    expect(showError).toHaveBeenCalledWith('Rete non disponibile');
+    expect(f.model.shop?.fidelityActive).toBe(followed);
+    expect(f.model.shop?.fidelityCardId).toBeUndefined();
+    expect(f.model.busy).toBe(false);
+    const sent = f.calls.length;
+    await followShop(f.model, showError);
+    expect(f.calls.slice(sent)).toEqual(nextTap);
+  });
+
+  it('a reload that fails after a newer load leaves the newer answer alone', async () => {
     const f = fakes({ fidelityActive: false });
     await f.model.getShopDetails('m001');
-    f.shops.getShopDetails.mockRejectedValueOnce(new Error('rete'));
-    await expect(f.model.toggleFollow()).resolves.toBeUndefined();
-    expect(f.model.shop?.fidelityActive).toBe(false);
-    expect(f.model.isLoading).toBe(false);
+    const reload = deferred<Shop>();
+    f.shops.getShopDetails.mockImplementationOnce(() => reload.promise);
+    const follow = f.model.toggleFollow();
+    await vi.waitFor(() => expect(f.shops.getShopDetails).toHaveBeenCalledTimes(2));
+    await f.model.getShopDetails('m001');
+    reload.reject(new Error('Rete non disponibile'));
+    await expect(follow).rejects.toThrow('Rete non disponibile');
+    expect(f.model.shop?.fidelityCardId).toBe('card-9');
   });
 
   it('a second tap while the first is out sends nothing more', async () => {

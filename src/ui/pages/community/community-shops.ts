@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { Shop } from '../../../models/shop';
+import { Shop } from '../../../models/shop';
 import { ShopService } from '../../../services/api/shop-service';
 import { WalletService } from '../../../services/api/wallet-service';
 import { GENERIC_ERROR } from '../../../services/api-error';
@@ -22,7 +22,8 @@ export class MissingCardError extends Error {
 /**
  * One municipality or charity loaded by its identifier, and following it (its card at the shop). The newest
  * load wins: an older answer that lands later is dropped. A failed load keeps the shop held before, so a
- * failed follow or leave leaves the button as it was.
+ * failed follow or leave leaves the button as it was; a follow or leave that went through but whose reload
+ * failed shows its new state and fails, so its failure is shown.
  */
 export class CommunityShop {
   shop?: Shop = undefined;
@@ -74,21 +75,24 @@ export class CommunityShop {
   }
 
   /**
-   * Follows the shop, then reloads it. Resolves once the card exists, even when the reload fails (the shop
-   * held stays): a caller that took it for a failure would ask again.
+   * Follows the shop, then reloads it. When the reload fails the shop held is marked followed (its card
+   * identifier unknown, so a tap sends no leave) and the reload's failure is passed on.
    */
   async requestShopFidelity(id: string): Promise<void> {
     segment(id);
     await this.shops.requestShopFidelity(id);
-    await this.reload(id);
+    await this.reload(id, true);
   }
 
-  /** Leaves the shop, then reloads it. Without a card identifier nothing is sent and it fails. */
+  /**
+   * Leaves the shop, then reloads it. Without a card identifier nothing is sent and it fails. When the
+   * reload fails the shop held is marked not followed and the reload's failure is passed on.
+   */
   async deleteFidelityCard(shop: Shop): Promise<void> {
     const cardId = shop.fidelityCardId ?? '';
     if (cardId.trim() === '') throw new MissingCardError();
     await this.cards.deleteFidelityCard(cardId);
-    await this.reload(shop.id ?? '');
+    await this.reload(shop.id ?? '', false);
   }
 
   /**
@@ -112,10 +116,22 @@ export class CommunityShop {
     this.latest.cancel();
   }
 
-  private async reload(id: string): Promise<void> {
-    await this.getShopDetails(id).catch((error) =>
-      logger.log('[CommunityShop] reload after follow: ', error),
-    );
+  // The server has changed: showing the old state would invite the same request again.
+  private async reload(id: string, followed: boolean): Promise<void> {
+    try {
+      await this.getShopDetails(id);
+    } catch (error) {
+      runInAction(() => {
+        // Only when this reload was the newest: a newer answer knows better.
+        if (this.error !== error || this.shop?.id !== id) return;
+        this.shop = Object.assign(new Shop(), this.shop, {
+          fidelityActive: followed,
+          fidelityCardId: undefined,
+          fidelityCard: undefined,
+        });
+      });
+      throw error;
+    }
   }
 
   private begin() {
@@ -136,7 +152,7 @@ export class CommunityShop {
   }
 }
 
-/** The follow button's tap: a failure shows its text, and the shop (so the button) stays as it was. */
+/** The follow button's tap: a failure shows its text. */
 export async function followShop(
   community: Pick<CommunityShop, 'toggleFollow'>,
   showError: (text: string) => Promise<void> = showErrorAlert,
