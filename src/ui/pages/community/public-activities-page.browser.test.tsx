@@ -145,6 +145,23 @@ describe('PublicActivitiesPage', () => {
     expect(fake.asked).toEqual(['shops 0 false']);
   });
 
+  it('pulling after a failed first load tries again and shows the municipalities', async () => {
+    const fake = server(
+      [new Error('Si è verificato un errore'), [town('m001', 'Comune di Milano')]],
+      [[news('p1', 'Raccolta differenziata')]],
+    );
+    await show(fake);
+    await expect.element(page.getByText('NESSUN COMUNE DISPONIBILE', { exact: true })).toBeVisible();
+    const complete = vi.fn();
+    document
+      .querySelector('[data-page="PublicActivitiesPage"] ion-refresher')
+      ?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    await expect.element(page.getByText('Comune di Milano')).toBeVisible();
+    await expect.element(page.getByText('Raccolta differenziata')).toBeVisible();
+    await expect.poll(() => complete).toHaveBeenCalledOnce();
+    expect(firstPages(fake.asked)).toEqual(['shops 0 false', 'shops 0 false', 'publications 0']);
+  });
+
   it('the toggle lists the followed municipalities only, then all again', async () => {
     const all = [town('m001', 'Comune di Milano'), town('m002', 'Comune di Segrate')];
     const fake = server([all, [], [all[0]], [], all], [[]]);
