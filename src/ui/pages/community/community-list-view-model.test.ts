@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { names, scriptedShops, shop } from '../slots/section-test-kit';
+import { ShopService } from '../../../services/api/shop-service';
+import {
+  DEMO,
+  type MockControl,
+  type MockServer,
+  session,
+  withMockServer,
+} from '../../../test-support/session';
+import { milano, names, scriptedShops, shop } from '../slots/section-test-kit';
+import type { SectionDeps } from '../slots/shop-section';
 import { CharityListViewModel, MunicipalitiesListViewModel } from './community-list-view-model';
 
 const lists = [
@@ -84,5 +93,45 @@ describe.each(lists)('the %s list', (_, make, category, radius) => {
     await again.answer([shop('m001'), shop('m002')]);
     await refreshed;
     expect(names(model.list)).toEqual(['m001', 'm002']);
+  });
+});
+
+let server: MockServer;
+let mock: MockControl;
+withMockServer((started) => ({ server, mock } = started));
+
+const here = 'latitude=45.4642&longitude=9.19';
+
+async function signedIn(): Promise<SectionDeps> {
+  const s = session(server);
+  await s.auth.login(DEMO.email, DEMO.password);
+  await s.preferences.putObject(milano);
+  await mock.clearRequests();
+  const savedLocation = () => s.user.getSavedUserLocation();
+  return {
+    shops: () => new ShopService({ api: () => s.api, savedLocation }),
+    savedLocation,
+    preferences: () => s.preferences,
+  };
+}
+
+describe('the lists on the wire', () => {
+  it.each([
+    [
+      'municipalities',
+      (deps: SectionDeps) => new MunicipalitiesListViewModel(deps),
+      `${here}&radius=30.0&limit=20&offset=0&categories=81&query=`,
+    ],
+    [
+      'charities',
+      (deps: SectionDeps) => new CharityListViewModel(deps),
+      `${here}&radius=150.0&limit=20&offset=0&categories=83&query=`,
+    ],
+  ])('%s: one GET v2/shops with the exact query, and a list from its answer', async (_, make, query) => {
+    const model = make(await signedIn());
+    await model.start();
+    const requests = (await mock.requests()).filter((entry) => entry.path === 'v2/shops');
+    expect(requests.map((entry) => [entry.method, entry.query])).toEqual([['GET', query]]);
+    expect(model.list.length).toBeGreaterThan(0);
   });
 });
