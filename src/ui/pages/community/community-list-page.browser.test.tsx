@@ -4,7 +4,7 @@ import type { Shop } from '../../../models/shop';
 import { expectAccessible, renderInApp } from '../../../test-support/browser';
 import { NavigatorKey } from '../../navigation/navigation';
 import { AppNavigator } from '../navigation/app-navigator';
-import { flush, scriptedShops, shop } from '../slots/section-test-kit';
+import { scriptedShops, shop } from '../slots/section-test-kit';
 import { CharityList, MunicipalitiesList } from './community-list-page';
 import { CharityListViewModel, MunicipalitiesListViewModel } from './community-list-view-model';
 
@@ -52,6 +52,30 @@ async function show(fake: ReturnType<typeof scriptedShops>, list: (typeof lists)
   return key;
 }
 
+/** Watches the page from now on for a text node that reads `text` exactly, however briefly it is drawn. */
+function drawnText(text: string) {
+  let seen = false;
+  const check = (records: MutationRecord[]) => {
+    for (const record of records) {
+      const nodes = record.type === 'characterData' ? [record.target] : [...record.addedNodes];
+      for (const node of nodes) {
+        const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+        for (let at: Node | null = walker.currentNode; at; at = walker.nextNode())
+          if (at.nodeType === Node.TEXT_NODE && at.textContent?.trim() === text) seen = true;
+      }
+    }
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  return {
+    seen: () => {
+      check(observer.takeRecords());
+      return seen;
+    },
+    stop: () => observer.disconnect(),
+  };
+}
+
 beforeEach(() => {
   opened.pages.length = 0;
 });
@@ -70,7 +94,7 @@ describe.each(lists)('$name', (list) => {
     await expect.poll(() => opened.pages).toEqual([`${list.opens} x2`]);
   });
 
-  it('ends on the answer of the latest text typed, however the answers come back', async () => {
+  it('draws the answer of the latest text typed, never an older one that lands while it is out', async () => {
     const fake = scriptedShops();
     await show(fake, list);
     await expect.poll(() => fake.calls.length).toBe(1);
@@ -83,11 +107,15 @@ describe.each(lists)('$name', (list) => {
         ['a', 0],
         ['ab', 0],
       ]);
-    await fake.calls[2].answer([shop('ab', { name: 'Con ab' })]);
+    const older = drawnText('Con a');
     await fake.calls[1].answer([shop('a', { name: 'Con a' })]);
-    await flush();
+    // The newer search is still out: its spinner stays and the older answer has nowhere to go.
+    await expect.element(page.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
+    await fake.calls[2].answer([shop('ab', { name: 'Con ab' })]);
     await expect.element(page.getByRole('button', { name: 'Con ab' })).toBeVisible();
-    expect(page.getByRole('button', { name: 'Con a', exact: true }).query()).toBeNull();
+    // Renders land in order, so any draw of the older answer came before this one.
+    expect(older.seen()).toBe(false);
+    older.stop();
   });
 
   it('says so when nothing is found', async () => {
