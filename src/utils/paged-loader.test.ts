@@ -1,4 +1,4 @@
-import { autorun } from 'mobx';
+import { autorun, reaction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { LatestRequest, PagedLoader, type PageRequest } from './paged-loader';
 
@@ -60,6 +60,49 @@ describe('PagedLoader', () => {
     expect(loader.isEnd).toBe(false);
     expect(loader.items).toEqual([0, 1, 2]);
   });
+
+  // A list asks for more whenever its rows change (a short one never scrolls): a page that adds nothing
+  // must not look like a change, or an endless list asks again at every answer.
+  it.each([
+    ['an empty page', []],
+    ['a page of only left-out items', [1000, 1001]],
+  ])(
+    'when endless, leaves the rows untouched after %s, so a watching list asks once',
+    async (_name, tail) => {
+      const offsets: number[] = [];
+      const loader = new PagedLoader<number, string>(
+        async ({ offset }) => {
+          offsets.push(offset);
+          if (offset > 100) throw new Error('asked on and on');
+          return offset === 0 ? range(0, 3) : tail;
+        },
+        { params: '', endless: true, keep: (n) => n < 1000 },
+      );
+      const asked: Promise<void>[] = [];
+      const stop = reaction(
+        () => loader.items,
+        () => asked.push(loader.loadNext()),
+      );
+      /** Until no answer leads to a further request. */
+      const settled = async () => {
+        for (let count = -1; count !== asked.length; ) {
+          count = asked.length;
+          await Promise.all(asked);
+        }
+      };
+      await loader.reset();
+      await settled();
+      const shown = loader.items;
+      expect(offsets).toEqual([0, 20]);
+      // The user scrolls to the end again: one more page, further on, and still the same rows.
+      await loader.loadNext();
+      await settled();
+      stop();
+      expect(offsets).toEqual([0, 20, 40]);
+      expect(loader.items).toBe(shown);
+      expect(loader.items).toEqual([0, 1, 2]);
+    },
+  );
 
   it('asks one page at a time: load-more while loading does nothing', async () => {
     const { calls, fetch } = scripted();
@@ -190,6 +233,25 @@ describe('PagedLoader', () => {
       expect(seen).toEqual([
         { rows: 40, empty: false },
         { rows: 2, empty: false },
+      ]);
+    });
+
+    it('unless told to clear them: emptied at once, and still empty after a failure', async () => {
+      const { calls, loader, seen, stop } = await shownTwoPages();
+      const searched = loader.reset('new', { clear: true });
+      expect({ rows: loader.items.length, loading: loader.isLoading, empty: loader.isEmpty }).toEqual({
+        rows: 0,
+        loading: true,
+        empty: false,
+      });
+      calls[2].reject(new Error('down'));
+      await searched;
+      stop();
+      expect(loader.items).toEqual([]);
+      expect(seen).toEqual([
+        { rows: 40, empty: false },
+        { rows: 0, empty: false },
+        { rows: 0, empty: true },
       ]);
     });
 

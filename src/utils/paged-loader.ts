@@ -49,11 +49,19 @@ export type PagedLoaderOptions<T, P> = {
 
 export const DEFAULT_PAGE_SIZE = 20;
 
+export type ResetOptions = {
+  /** Empties the list at once, so that no row of the previous parameters stays on screen meanwhile, nor
+   * after a failure. */
+  clear?: boolean;
+};
+
 /**
  * A list loaded page by page with limit and offset, ending on the first empty page. The newest request
  * wins: `reset` starts its first page at once, even while another page is loading, and the older answer
- * is dropped. `reset` keeps the rows on screen until its first page arrives and replaces them; until then
- * `params`, `offset` and `isEnd` are those of the page being asked, `items` those of the last answer.
+ * is dropped. `reset` keeps the rows on screen until its first page arrives and replaces them (unless asked
+ * to clear them); until then `params`, `offset` and `isEnd` are those of the page being asked, `items` those
+ * of the last answer. A further page that adds nothing leaves `items` the same array, so a list watching it
+ * is not told of a change and does not ask again by itself.
  * A failed page clears the loading flag and keeps the rows as they were, so the next `loadNext` or `reset`
  * asks again (after a failed `reset`, `loadNext` asks for its first page); the failure is logged, never
  * shown.
@@ -110,11 +118,12 @@ export class PagedLoader<T, P = undefined> {
   }
 
   /** Starts over from offset 0 with new parameters (or the same), dropping whatever was loading. The rows
-   * shown stay until the new first page replaces them, and stay on failure. */
-  reset(params: P = this.params): Promise<void> {
+   * shown stay until the new first page replaces them, and stay on failure, unless `clear` empties them. */
+  reset(params: P = this.params, { clear = false }: ResetOptions = {}): Promise<void> {
     if (this.disposed) return Promise.resolve();
     this.latest.cancel();
     runInAction(() => {
+      if (clear) this.items = [];
       this.params = params;
       this.offset = 0;
       this.isEnd = false;
@@ -162,7 +171,8 @@ export class PagedLoader<T, P = undefined> {
         this.error = undefined;
         const page = outcome.page;
         const kept = this.keep ? page.filter(this.keep) : page;
-        this.items = request.offset === 0 ? [...kept] : [...this.items, ...kept];
+        if (request.offset === 0) this.items = [...kept];
+        else if (kept.length > 0) this.items = [...this.items, ...kept];
         this.offset = request.offset + this.limit;
         if (page.length === 0 && !this.endless) this.isEnd = true;
       });

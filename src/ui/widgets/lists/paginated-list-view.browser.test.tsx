@@ -1,7 +1,9 @@
 import { IonApp, IonContent } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
 import { createRef, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { expectAccessible, renderInApp } from '../../../test-support/browser';
+import { PagedLoader } from '../../../utils/paged-loader';
 import { OverlayHost } from '../overlay/overlay-host';
 import { PaginatedListView, type PaginatedListViewProps } from './paginated-list-view';
 
@@ -120,6 +122,33 @@ function PagingOwner({ calls }: { calls: { count: number } }) {
     }, 10);
   };
   return <PaginatedListView {...listProps({ items, onLoadMore: loadMore, isLoading: loading })} />;
+}
+
+/** A list on an endless loader: one page of 10 rows, then only empty pages. */
+function endlessList() {
+  const offsets: number[] = [];
+  const loader = new PagedLoader<Row, undefined>(
+    async ({ offset }) => {
+      offsets.push(offset);
+      return offset === 0 ? rows(10) : [];
+    },
+    { params: undefined, limit: 10, endless: true },
+  );
+  const controller = createRef<HTMLElement>();
+  const View = observer(() => (
+    <PaginatedListView
+      {...listProps({ scrollController: controller })}
+      items={loader.items}
+      isLoading={loader.isLoading}
+      onLoadMore={() => void loader.loadNext()}
+    />
+  ));
+  /** Every page asked so far has come back, and a few frames went by in which nothing more was asked. */
+  const settled = async (count: number) => {
+    await expect.poll(() => [offsets.length, loader.isLoading]).toEqual([count, false]);
+    await frames(5);
+  };
+  return { offsets, loader, controller, View, settled };
 }
 
 describe('PaginatedListView: the scroll trigger', () => {
@@ -248,6 +277,20 @@ describe('PaginatedListView: a list that does not fill its viewport', () => {
 
     await view.rerender(inApp(covered(false)));
     await expect.poll(() => onLoadMore.mock.calls.length).toBe(1);
+  });
+
+  it('on an endless loader, asks once past the end and then waits for the next scroll', async () => {
+    const list = endlessList();
+    await renderInApp(<list.View />);
+    void list.loader.reset();
+    // 10 rows of 50 in 400: within 200 of the end as soon as shown, so the next page is asked at once.
+    await list.settled(2);
+    expect(list.offsets).toEqual([0, 10]);
+
+    await scrollTo(list.controller.current as HTMLElement, 100);
+    await list.settled(3);
+    expect(list.offsets).toEqual([0, 10, 20]);
+    expect(document.querySelectorAll('[data-testid^="row-"]')).toHaveLength(10);
   });
 
   it('builds nothing and asks nothing for an empty list', async () => {
