@@ -36,6 +36,15 @@ export async function tapBanner(page: Page, type: string) {
   await page.locator(`.q-banner-carousel__button[data-banner-type="${type}"]`).first().dispatchEvent('click');
 }
 
+/** "Fai una donazione" on `scope`, the amount typed as its digits (cents), then "Conferma". */
+export async function donate(page: Page, scope: Locator, digits: string) {
+  await scope.getByRole('button', { name: 'Fai una donazione' }).click();
+  const sheet = page.locator('ion-modal').filter({ hasText: 'Effettua una donazione' });
+  await sheet.getByRole('textbox', { name: 'Quanto vuoi donare?' }).fill(digits);
+  await sheet.getByRole('button', { name: 'Conferma' }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
 /** Ionic's pull gesture does not start from the headless browser's touches: the refresher's event does. */
 export async function pullToRefresh(content: Locator) {
   await content.locator('ion-refresher').evaluate((refresher) => {
@@ -81,4 +90,40 @@ export async function searchWithSlowFirstLetter(
   );
   await expect(options.shownNames).toHaveText(names);
   return names;
+}
+
+/** The next request to `method path` answers 500 with `message`. */
+export async function failOnce(mock: Mock, method: string, path: string, message: string) {
+  await mock.script({ method, path, status: 500, body: { message }, times: 1 });
+}
+
+/** Taps `button`, reads `message` in the alert that follows and closes it. */
+export async function refusedTap(page: Page, button: Locator, message: string) {
+  await button.click();
+  await expect(page.getByRole('alertdialog')).toContainText(message);
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+}
+
+/** Taps a followed shop's "Segui" twice: left, then followed again. */
+export async function leaveAndFollowAgain(follow: Locator) {
+  await follow.click();
+  await expect(follow).toHaveAttribute('aria-pressed', 'false');
+  await follow.click();
+  await expect(follow).toHaveAttribute('aria-pressed', 'true');
+}
+
+/** Turns the followed-only bell on, where `row` keeps to `followed` and drops `other`, and off again. */
+export async function flipFollowedOnly(
+  toggle: Locator,
+  row: Locator,
+  names: { followed: string; other: string },
+) {
+  const other = row.getByRole('button', { name: names.other });
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+  await expect(other).toHaveCount(0);
+  await expect(row.getByRole('button', { name: names.followed })).toBeVisible();
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-pressed', 'false');
+  await expect(other).toBeVisible();
 }

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import { seriousViolations } from './axe.ts';
-import { expect, type LoggedRequest, providerCalls, sheetWill, signedIn, test } from './fixtures.ts';
+import { donate as donateFrom, failOnce, openHome, tapBanner } from './community-support.ts';
+import { expect, type LoggedRequest, providerCalls, sheetWill, test } from './fixtures.ts';
 
-const demo = 'mario.rossi@example.com';
-const milano = { id: 'e2e-milano', address: 'Via Dante 1, Milano', lat: 45.4642, lng: 9.19 };
 // The demo user's circuit card at the partner shop of the initiative "k001": 65 points.
 const k001Card = 'card-1001-03';
 
@@ -24,23 +23,13 @@ const transfers = (requests: LoggedRequest[]) =>
 
 /** The home, then its "CHARITY_INITIATIVE" banner: the page gets the initiative's identifier only. */
 async function openFromBanner(page: Page) {
-  await signedIn(page, { email: demo, location: milano });
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.firstTutorialSeen', 'true'));
-  await page.goto('/');
-  await expect(page.locator('.q-banner-carousel')).toBeVisible();
-  await page
-    .locator('.q-banner-carousel__button[data-banner-type="CHARITY_INITIATIVE"]')
-    .first()
-    .dispatchEvent('click');
+  await openHome(page);
+  await tapBanner(page, 'CHARITY_INITIATIVE');
 }
 
 /** "Fai una donazione", the amount typed as its digits (cents), then "Conferma": the donation page. */
 async function donate(page: Page, digits: string) {
-  await initiativePage(page).getByRole('button', { name: 'Fai una donazione' }).click();
-  const sheet = page.locator('ion-modal').filter({ hasText: 'Effettua una donazione' });
-  await sheet.getByRole('textbox', { name: 'Quanto vuoi donare?' }).fill(digits);
-  await sheet.getByRole('button', { name: 'Conferma' }).click();
-  await expect(sheet).toHaveCount(0);
+  await donateFrom(page, initiativePage(page), digits);
   await expect(donatePage(page).getByRole('button', { name: 'Dona Ora' })).toBeVisible();
 }
 
@@ -146,13 +135,7 @@ test.describe('a crowdfunding initiative', () => {
       const provider = providerCalls(page);
       await openFromBanner(page);
       await donate(page, '500');
-      await mock.script({
-        method: 'POST',
-        path: `user/cards/${k001Card}/transfer`,
-        status: 500,
-        body: { message: 'Si è verificato un errore' },
-        times: 1,
-      });
+      await failOnce(mock, 'POST', `user/cards/${k001Card}/transfer`, 'Si è verificato un errore');
       await sheetWill(page, 'complete');
       await mock.clearRequests();
       await donatePage(page).getByRole('button', { name: 'Dona Ora' }).click();

@@ -3,9 +3,13 @@ import { seriousViolations } from './axe.ts';
 import {
   back,
   calls,
+  failOnce,
+  flipFollowedOnly,
   here,
+  leaveAndFollowAgain,
   openHome,
   pullToRefresh,
+  refusedTap,
   searchWithSlowFirstLetter,
   sent,
   shown,
@@ -52,17 +56,10 @@ test.describe('public utility', () => {
     expect(await seriousViolations(page)).toEqual([]);
 
     await mock.clearRequests();
-    await toggle(page).click();
-    await expect(toggle(page)).toHaveAttribute('aria-pressed', 'true');
-    await expect(
-      row(page, 'Comuni').getByRole('button', { name: 'Comune di Sesto San Giovanni' }),
-    ).toHaveCount(0);
-    await expect(row(page, 'Comuni').getByRole('button', { name: 'Comune di Milano' })).toBeVisible();
-    await toggle(page).click();
-    await expect(toggle(page)).toHaveAttribute('aria-pressed', 'false');
-    await expect(
-      row(page, 'Comuni').getByRole('button', { name: 'Comune di Sesto San Giovanni' }),
-    ).toBeVisible();
+    await flipFollowedOnly(toggle(page), row(page, 'Comuni'), {
+      followed: 'Comune di Milano',
+      other: 'Comune di Sesto San Giovanni',
+    });
     const firstPages = (await municipalityLists(mock)).filter((query) => query.includes('offset=0'));
     expect(firstPages).toEqual([
       `${here}&radius&limit=20&offset=0&categories=81&with_fidelity_active=true`,
@@ -116,10 +113,7 @@ test.describe('public utility', () => {
     expect(await seriousViolations(page)).toEqual([]);
 
     await mock.clearRequests();
-    await follow(page).click();
-    await expect(follow(page)).toHaveAttribute('aria-pressed', 'false');
-    await follow(page).click();
-    await expect(follow(page)).toHaveAttribute('aria-pressed', 'true');
+    await leaveAndFollowAgain(follow(page));
     expect((await calls(mock)).filter((call) => !call.startsWith('GET v2/promotions'))).toEqual([
       `DELETE user/cards/${milanoCard}`,
       details,
@@ -157,13 +151,7 @@ test.describe('public utility', () => {
 
     test('a failed first load says "NON DISPONIBILE" and pulling tries again', async ({ page, mock }) => {
       await openHome(page);
-      await mock.script({
-        method: 'GET',
-        path: 'v2/shops/m001',
-        status: 500,
-        body: { message: 'No' },
-        times: 1,
-      });
+      await failOnce(mock, 'GET', 'v2/shops/m001', 'No');
       await tapBanner(page, 'MUNICIPALITY');
       await expect(municipalityPage(page).getByText('NON DISPONIBILE', { exact: true })).toBeVisible();
       await pullToRefresh(municipalityPage(page));
@@ -174,17 +162,9 @@ test.describe('public utility', () => {
       await openSection(page);
       await row(page, 'Comuni').getByRole('button', { name: 'Comune di Milano' }).click();
       await expect(follow(page)).toHaveAttribute('aria-pressed', 'true');
-      await mock.script({
-        method: 'DELETE',
-        path: `user/cards/${milanoCard}`,
-        status: 500,
-        body: { message: 'Carta non eliminata' },
-        times: 1,
-      });
+      await failOnce(mock, 'DELETE', `user/cards/${milanoCard}`, 'Carta non eliminata');
       await mock.clearRequests();
-      await follow(page).click();
-      await expect(page.getByRole('alertdialog')).toContainText('Carta non eliminata');
-      await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+      await refusedTap(page, follow(page), 'Carta non eliminata');
       await expect(follow(page)).toHaveAttribute('aria-pressed', 'true');
       await expect(follow(page)).toBeEnabled();
       expect(await sent(mock, 'v2/shops/m001')).toEqual([]);
@@ -192,16 +172,8 @@ test.describe('public utility', () => {
       await back(municipalityPage(page)).click();
       await row(page, 'Comuni').getByRole('button', { name: 'Comune di Segrate' }).click();
       await expect(follow(page)).toHaveAttribute('aria-pressed', 'false');
-      await mock.script({
-        method: 'POST',
-        path: 'shops/m004/cards',
-        status: 500,
-        body: { message: 'Carta non attivata' },
-        times: 1,
-      });
-      await follow(page).click();
-      await expect(page.getByRole('alertdialog')).toContainText('Carta non attivata');
-      await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+      await failOnce(mock, 'POST', 'shops/m004/cards', 'Carta non attivata');
+      await refusedTap(page, follow(page), 'Carta non attivata');
       await expect(follow(page)).toHaveAttribute('aria-pressed', 'false');
       // Nothing was lost: the next tap follows it.
       await follow(page).click();

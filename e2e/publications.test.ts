@@ -1,39 +1,21 @@
 import type { Locator, Page } from '@playwright/test';
 import { seriousViolations } from './axe.ts';
-import { expect, type LoggedRequest, type Mock, signedIn, test } from './fixtures.ts';
+import { failOnce, here, openHome, pullToRefresh, sent, shown } from './community-support.ts';
+import { expect, type Mock, test } from './fixtures.ts';
 
-const demo = 'mario.rossi@example.com';
-const milano = { id: 'e2e-milano', address: 'Via Dante 1, Milano', lat: 45.4642, lng: 9.19 };
-const here = 'latitude=45.4642&longitude=9.19';
-
-const shown = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
 const listPage = (page: Page) => shown(page, 'PublicationsListPage');
 const publicationPage = (page: Page) => shown(page, 'PublicationPage');
 const listCards = (page: Page) => listPage(page).locator('.q-publication-card');
 const card = (scope: Locator, title: string) => scope.getByRole('button', { name: new RegExp(title) });
 
-const publicationLists = async (mock: Mock) =>
-  (await mock.requests())
-    .filter((request: LoggedRequest) => request.method === 'GET' && request.path === 'v2/promotions')
-    .map((request) => request.query);
+const publicationLists = (mock: Mock) => sent(mock, 'v2/promotions');
 
 /** A home box ("Pubblica Utilità" unless told), then its publications row's "Vedi Tutte". */
 async function openList(page: Page, box = 'Pubblica Utilità', section = 'PublicActivitiesPage') {
-  await signedIn(page, { email: demo, location: milano });
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.firstTutorialSeen', 'true'));
-  await page.goto('/');
+  await openHome(page);
   await page.getByRole('button', { name: box, exact: true }).click();
   await shown(page, section).getByRole('button', { name: 'Vedi Tutte: Pubblicazioni' }).click();
   await expect(listPage(page)).toBeVisible();
-}
-
-/** The pull-to-refresh gesture, as the refresher reports it. */
-async function pull(content: Locator) {
-  await content
-    .locator('ion-refresher')
-    .evaluate((refresher) =>
-      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
-    );
 }
 
 /** Scrolls to the end, and returns once the scroll has reached the page's listeners there. */
@@ -161,33 +143,21 @@ test.describe('publications', () => {
     test('failures show the empty texts and lose nothing', async ({ page, mock }) => {
       await openList(page);
       await expect(listCards(page)).toHaveCount(20);
-      await mock.script({
-        method: 'GET',
-        path: 'shops/promotions/p0076',
-        status: 500,
-        body: { message: 'No' },
-        times: 1,
-      });
+      await failOnce(mock, 'GET', 'shops/promotions/p0076', 'No');
       await card(listPage(page), 'Raccolta differenziata').click();
       await expect(publicationPage(page).getByText('NESSUNA PUBBLICAZIONE DISPONIBILE')).toBeVisible();
-      await pull(publicationPage(page));
+      await pullToRefresh(publicationPage(page));
       await expect(
         publicationPage(page).getByRole('heading', { name: 'Raccolta differenziata: nuovi orari' }),
       ).toBeVisible();
       await publicationPage(page).locator('xpath=..').getByRole('button', { name: 'Indietro' }).click();
 
-      await mock.script({
-        method: 'GET',
-        path: 'v2/promotions',
-        status: 500,
-        body: { message: 'No' },
-        times: 1,
-      });
+      await failOnce(mock, 'GET', 'v2/promotions', 'No');
       const field = listPage(page).locator('xpath=..').getByRole('searchbox');
       await field.fill('bando');
       await expect(listPage(page).getByText('nessuna pubblicazione disponibile')).toBeVisible();
       // Pulling reloads the first page without the text, which the field keeps.
-      await pull(listPage(page));
+      await pullToRefresh(listPage(page));
       await expect(listCards(page)).toHaveCount(20);
       await expect(field).toHaveValue('bando');
     });

@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
 import { seriousViolations } from './axe.ts';
 import { pickFromGallery } from './camera-feed.ts';
+import { demo, milano } from './community-support.ts';
 import { expect, type LoggedRequest, signedIn, test } from './fixtures.ts';
 
-const demo = 'mario.rossi@example.com';
-const milano = { id: 'e2e-milano', address: 'Via Dante 1, Milano', lat: 45.4642, lng: 9.19 };
 const LEAD = 'Sai che con Quenda puoi donare i punti che hai appena riscattato?';
 // The seed's accepted receipt: 92 points, suggesting k001 and k005. The demo user's card at k005's partner
 // (Trattoria La Brera) holds 720 points, so the receipt's points can be given from it.

@@ -1,24 +1,27 @@
 // The social-initiatives section, a charity's page and the running initiatives. An initiative's own page,
 // its progress and the donation through the donation page are crowdfunding.test.ts's journey.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { seriousViolations } from './axe.ts';
 import {
-  expect,
-  type LoggedRequest,
-  type Mock,
-  providerCalls,
-  sheetWill,
-  signedIn,
-  test,
-} from './fixtures.ts';
+  back,
+  calls,
+  donate,
+  failOnce,
+  flipFollowedOnly,
+  here,
+  leaveAndFollowAgain,
+  openHome,
+  pullToRefresh,
+  refusedTap,
+  sent,
+  shown,
+  tapBanner,
+} from './community-support.ts';
+import { expect, type Mock, providerCalls, sheetWill, test } from './fixtures.ts';
 
-const demo = 'mario.rossi@example.com';
-const milano = { id: 'e2e-milano', address: 'Via Dante 1, Milano', lat: 45.4642, lng: 9.19 };
-const here = 'latitude=45.4642&longitude=9.19';
 // The demo user follows Rifugio del Lambro ("c002") with this card.
 const lambroCard = 'card-1001-07';
 
-const shown = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
 const section = (page: Page) => shown(page, 'CharityPage');
 const charityPage = (page: Page) => shown(page, 'CharityDetailsPage');
 const initiativesList = (page: Page) => shown(page, 'CrowdfundingList');
@@ -27,43 +30,13 @@ const toggle = (page: Page) => section(page).getByRole('button', { name: 'Solo g
 const follow = (page: Page) => charityPage(page).getByRole('button', { name: 'Segui' });
 const thanks = (page: Page) => page.getByRole('dialog', { name: 'GRAZIE PER LA TUA DONAZIONE' });
 const noOverlay = (page: Page) => expect(page.locator('.full-screen-loader')).toHaveCount(0);
-/** The back arrow of the page on top: the app bar sits beside the page's content. */
-const back = (scope: Locator) => scope.locator('xpath=..').getByRole('button', { name: 'Indietro' }).first();
-
-const sent = async (mock: Mock, path: string, method = 'GET') =>
-  (await mock.requests())
-    .filter((request: LoggedRequest) => request.method === method && request.path === path)
-    .map((request) => request.query);
 // The home lists shops and promotions of its own meanwhile.
 const charityLists = async (mock: Mock, path: string) =>
   (await sent(mock, path)).filter((query) => query.includes('categories=83'));
-const calls = async (mock: Mock) =>
-  (await mock.requests())
-    .filter((request) => !request.path.startsWith('assets') && request.path !== 'notifications')
-    .map((request) => `${request.method} ${request.path}`);
 const donations = async (mock: Mock) =>
   (await mock.requests())
     .filter((request) => request.method === 'POST' && request.path.startsWith('direct-donation/'))
     .map((request) => ({ path: request.path, query: request.query, body: request.body }));
-
-async function openHome(page: Page) {
-  await signedIn(page, { email: demo, location: milano });
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.firstTutorialSeen', 'true'));
-  await page.goto('/');
-  await expect(page.locator('.q-banner-carousel')).toBeVisible();
-}
-
-/** Ionic's pull gesture does not start from the headless browser's touches: the refresher's event does. */
-async function pullToRefresh(content: Locator) {
-  await content.locator('ion-refresher').evaluate((refresher) => {
-    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
-  });
-}
-
-/** Taps the banner of `type` wherever the carousel has turned it. */
-async function tapBanner(page: Page, type: string) {
-  await page.locator(`.q-banner-carousel__button[data-banner-type="${type}"]`).first().dispatchEvent('click');
-}
 
 async function sectionShown(page: Page) {
   await expect(section(page).getByRole('heading', { name: 'Quenda per il sociale' })).toBeVisible();
@@ -78,14 +51,14 @@ async function openSection(page: Page) {
   await sectionShown(page);
 }
 
-/** "Fai una donazione", the amount typed as its digits (cents), then "Conferma". */
-async function donate(page: Page, digits: string) {
-  await charityPage(page).getByRole('button', { name: 'Fai una donazione' }).click();
-  const sheet = page.locator('ion-modal').filter({ hasText: 'Effettua una donazione' });
-  await sheet.getByRole('textbox', { name: 'Quanto vuoi donare?' }).fill(digits);
-  await sheet.getByRole('button', { name: 'Conferma' }).click();
-  await expect(sheet).toHaveCount(0);
+/** Croce Verde's page from the section's row, with the donations it has received. */
+async function openCroceVerde(page: Page) {
+  await openSection(page);
+  await row(page, 'Enti benefici').getByRole('button', { name: 'Croce Verde Porta Romana' }).click();
+  await expect(charityPage(page).getByText('1112,50 €')).toBeVisible();
 }
+
+const donateToCharity = (page: Page, digits: string) => donate(page, charityPage(page), digits);
 
 test.describe('social initiatives', () => {
   test('the home box opens the section with its three rows; the bell keeps to the followed charities', async ({
@@ -108,19 +81,10 @@ test.describe('social initiatives', () => {
     expect(await seriousViolations(page)).toEqual([]);
 
     await mock.clearRequests();
-    await toggle(page).click();
-    await expect(toggle(page)).toHaveAttribute('aria-pressed', 'true');
-    await expect(
-      row(page, 'Enti benefici').getByRole('button', { name: 'Croce Verde Porta Romana' }),
-    ).toHaveCount(0);
-    await expect(
-      row(page, 'Enti benefici').getByRole('button', { name: 'Rifugio del Lambro' }),
-    ).toBeVisible();
-    await toggle(page).click();
-    await expect(toggle(page)).toHaveAttribute('aria-pressed', 'false');
-    await expect(
-      row(page, 'Enti benefici').getByRole('button', { name: 'Croce Verde Porta Romana' }),
-    ).toBeVisible();
+    await flipFollowedOnly(toggle(page), row(page, 'Enti benefici'), {
+      followed: 'Rifugio del Lambro',
+      other: 'Croce Verde Porta Romana',
+    });
     const firstPages = (await charityLists(mock, 'v2/shops')).filter((query) => query.includes('offset=0'));
     expect(firstPages).toEqual([
       `${here}&radius=150.0&limit=20&offset=0&categories=83&with_fidelity_active=true`,
@@ -175,10 +139,7 @@ test.describe('social initiatives', () => {
     expect(await seriousViolations(page)).toEqual([]);
 
     await mock.clearRequests();
-    await follow(page).click();
-    await expect(follow(page)).toHaveAttribute('aria-pressed', 'false');
-    await follow(page).click();
-    await expect(follow(page)).toHaveAttribute('aria-pressed', 'true');
+    await leaveAndFollowAgain(follow(page));
     expect(await calls(mock)).toEqual([
       `DELETE user/cards/${lambroCard}`,
       'GET v2/shops/c002',
@@ -200,12 +161,10 @@ test.describe('social initiatives', () => {
     mock,
   }) => {
     const provider = providerCalls(page);
-    await openSection(page);
-    await row(page, 'Enti benefici').getByRole('button', { name: 'Croce Verde Porta Romana' }).click();
-    await expect(charityPage(page).getByText('1112,50 €')).toBeVisible();
+    await openCroceVerde(page);
     await sheetWill(page, 'complete');
     await mock.clearRequests();
-    await donate(page, '12345');
+    await donateToCharity(page, '12345');
     await expect(thanks(page)).toBeVisible();
     await expect(page.getByText('123,45€')).toBeVisible();
     expect(await donations(mock)).toEqual([
@@ -268,9 +227,7 @@ test.describe('social initiatives', () => {
       mock,
     }) => {
       const provider = providerCalls(page);
-      await openSection(page);
-      await row(page, 'Enti benefici').getByRole('button', { name: 'Croce Verde Porta Romana' }).click();
-      await expect(charityPage(page).getByText('1112,50 €')).toBeVisible();
+      await openCroceVerde(page);
       await sheetWill(page, 'complete');
 
       await mock.script({
@@ -279,21 +236,15 @@ test.describe('social initiatives', () => {
         body: { transactionId: 'tx-x', amount: 5, status: 'PENDING' },
         times: 1,
       });
-      await donate(page, '500');
+      await donateToCharity(page, '500');
       const noIntent = page.getByRole('dialog', { name: 'Si è verificato un errore' });
       await expect(noIntent).toBeVisible();
       await noOverlay(page);
       await page.getByRole('button', { name: 'Riprova' }).click();
       await expect(noIntent).toHaveCount(0);
 
-      await mock.script({
-        method: 'POST',
-        path: 'direct-donation/shop/c001',
-        status: 500,
-        body: { message: 'Donazione non riuscita' },
-        times: 1,
-      });
-      await donate(page, '500');
+      await failOnce(mock, 'POST', 'direct-donation/shop/c001', 'Donazione non riuscita');
+      await donateToCharity(page, '500');
       await expect(page.getByRole('dialog', { name: 'Errore' })).toBeVisible();
       await noOverlay(page);
       expect(provider).toHaveLength(0);
@@ -303,13 +254,7 @@ test.describe('social initiatives', () => {
 
     test('a charity that fails to load says so, and pulling tries again', async ({ page, mock }) => {
       await openHome(page);
-      await mock.script({
-        method: 'GET',
-        path: 'v2/shops/c002',
-        status: 500,
-        body: { message: 'No' },
-        times: 1,
-      });
+      await failOnce(mock, 'GET', 'v2/shops/c002', 'No');
       await tapBanner(page, 'CHARITY');
       await expect(
         charityPage(page).getByText('Pubblicazioni non disponibile', { exact: true }),
@@ -325,16 +270,8 @@ test.describe('social initiatives', () => {
       await openHome(page);
       await tapBanner(page, 'CHARITY');
       await expect(follow(page)).toHaveAttribute('aria-pressed', 'true');
-      await mock.script({
-        method: 'DELETE',
-        path: `user/cards/${lambroCard}`,
-        status: 500,
-        body: { message: 'Carta non eliminata' },
-        times: 1,
-      });
-      await follow(page).click();
-      await expect(page.getByRole('alertdialog')).toContainText('Carta non eliminata');
-      await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+      await failOnce(mock, 'DELETE', `user/cards/${lambroCard}`, 'Carta non eliminata');
+      await refusedTap(page, follow(page), 'Carta non eliminata');
       await expect(follow(page)).toHaveAttribute('aria-pressed', 'true');
       await expect(follow(page)).toBeEnabled();
     });
