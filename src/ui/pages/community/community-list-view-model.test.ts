@@ -80,6 +80,23 @@ describe.each(lists)('the %s list', (_, make, category, radius) => {
     expect(model.isLoading).toBe(false);
   });
 
+  it.each([
+    ['a new text', 'xyz'],
+    ['a refresh', undefined],
+  ])('after %s the rows before are gone at once, and stay gone when it fails', async (_name, query) => {
+    const s = scriptedShops();
+    const model = make(s.deps);
+    await model.init();
+    const searched = model.search({ query: 'a' });
+    await (await sentCall(s, 1)).answer([shop('a1'), shop('a2')]);
+    await searched;
+    const failing = model.search({ query });
+    expect([model.list, model.isLoading]).toEqual([[], true]);
+    await (await sentCall(s, 2)).fail(new Error('offline'));
+    await failing;
+    expect([model.list, model.isLoading, model.isEmpty]).toEqual([[], false, true]);
+  });
+
   it('a refresh after a search lists everything again from the first page', async () => {
     const s = scriptedShops();
     const model = make(s.deps);

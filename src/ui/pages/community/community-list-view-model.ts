@@ -36,9 +36,12 @@ export class CommunityListViewModel extends ShopSection {
     return this.loader.isEmpty;
   }
 
-  /** The first page of `query` (empty when none), whatever was loading. */
+  /**
+   * The first page of `query` (empty when none), whatever was loading. The rows of the previous search go
+   * at once, so none of them shows under the new text.
+   */
   search({ query = '' }: { query?: string } = {}): Promise<void> {
-    return this.load(query);
+    return this.load(query, { clear: true });
   }
 
   /** The next page; nothing while one loads or after the end. */

@@ -16,7 +16,7 @@ const ids = (list: readonly { id?: string }[]) => list.map((entry) => entry.id);
 /** Each request is answered by `answer`, given what was asked; a promise holds the answer back. */
 function fake(
   answer: (options: CrowdfundingListOptions) => CrowdfundingItem[] | Promise<CrowdfundingItem[]>,
-  stored?: number,
+  stored?: number | Promise<number | undefined>,
 ) {
   const getCrowdfundingsList = vi.fn(
     async (_radius: number | undefined, _position: CrowdfundingPosition | undefined, options = {}) =>
@@ -26,7 +26,7 @@ function fake(
     crowdfundings: { getCrowdfundingsList },
     savedLocation: async () => milano,
     preferences: {
-      getDoubleValue: async (_key: string, fallback: number) => stored ?? fallback,
+      getDoubleValue: async (_key: string, fallback: number) => (await stored) ?? fallback,
       setDoubleValue: async () => {},
     },
   });
@@ -68,6 +68,44 @@ describe('CrowdfundingListViewModel', () => {
     expect(ids(f.model.crowdfundings)).toEqual(['ab-0', 'ab-1']);
     expect(f.model.query).toBe('ab');
     expect(f.model.isLoading).toBe(false);
+  });
+
+  it('sends a search typed while the stored radius is read once it is known, and no opening search after it', async () => {
+    let read: (radius: number | undefined) => void = () => {};
+    const stored = new Promise<number | undefined>((resolve) => {
+      read = resolve;
+    });
+    const f = fake(({ query }) => items(`${query}-`, 1), stored);
+    const opened = f.model.init();
+    const a = f.model.search({ query: 'a' });
+    const ab = f.model.search({ query: 'ab' });
+    read(undefined);
+    await Promise.all([opened, a, ab]);
+    expect(f.asked()).toEqual([{ radius: 150, offset: 0, query: 'ab' }]);
+    expect(ids(f.model.crowdfundings)).toEqual(['ab-0']);
+    expect(f.model.query).toBe('ab');
+  });
+
+  it.each([
+    ['a new text', 'xyz'],
+    ['a refresh', undefined],
+  ])('after %s the rows before are gone at once, and stay gone when it fails', async (_name, query) => {
+    let fail: (error: Error) => void = () => {};
+    const f = fake((options) =>
+      options.query === 'a'
+        ? items('a-', 2)
+        : new Promise((_resolve, reject) => {
+            fail = reject;
+          }),
+    );
+    await f.model.search({ query: 'a' });
+    expect(ids(f.model.crowdfundings)).toEqual(['a-0', 'a-1']);
+    const searched = f.model.search({ query });
+    await expect.poll(() => f.asked()).toHaveLength(2);
+    expect([f.model.crowdfundings, f.model.isLoading]).toEqual([[], true]);
+    fail(new Error('offline'));
+    await searched;
+    expect([f.model.crowdfundings, f.model.isLoading, f.model.isEmpty]).toEqual([[], false, true]);
   });
 
   it('a refresh after a search asks the first page with an empty text', async () => {

@@ -28,6 +28,10 @@ export class CrowdfundingListViewModel {
 
   private readonly loader: PagedLoader<CrowdfundingItem, Search>;
   private readonly preferences: RadiusStore;
+  /** The stored radius into the filter, read once; every search waits for it. */
+  private radiusRead?: Promise<void>;
+  /** Counts the searches started, so that one waiting for the radius knows whether a newer one came. */
+  private searches = 0;
 
   constructor(deps: CrowdfundingListDeps = {}) {
     const service = deps.crowdfundings ?? CrowdfundingService.shared;
@@ -79,16 +83,21 @@ export class CrowdfundingListViewModel {
     this.filter = filter;
   }
 
-  /** The stored radius (150 when none), then the first page without a text. */
+  /** The stored radius (150 when none), then the first page without a text, unless a search came first. */
   async init(): Promise<void> {
-    const radius = await storedRadius(this.preferences, CHARITY_DEFAULT_RADIUS);
-    this.setFilter(new ShopsSearchFilter({ radius, categories: [] }));
-    await this.search();
+    await this.readRadius();
+    if (this.searches === 0) await this.search();
   }
 
-  /** The first page of `query` (empty when none), whatever was loading. */
-  search({ query = '' }: { query?: string } = {}): Promise<void> {
-    return this.loader.reset({ query, radius: this.filter.radius });
+  /**
+   * The first page of `query` (empty when none) within the stored radius, whatever was loading. The rows
+   * of the previous search go at once, so none of them shows under the new text.
+   */
+  async search({ query = '' }: { query?: string } = {}): Promise<void> {
+    const search = ++this.searches;
+    await this.readRadius();
+    if (search !== this.searches) return;
+    await this.loader.reset({ query, radius: this.filter.radius }, { clear: true });
   }
 
   /** The next page; nothing while one loads or after an empty page. */
@@ -98,5 +107,12 @@ export class CrowdfundingListViewModel {
 
   dispose(): void {
     this.loader.dispose();
+  }
+
+  private readRadius(): Promise<void> {
+    this.radiusRead ??= storedRadius(this.preferences, CHARITY_DEFAULT_RADIUS).then((radius) =>
+      this.setFilter(new ShopsSearchFilter({ radius, categories: [] })),
+    );
+    return this.radiusRead;
   }
 }

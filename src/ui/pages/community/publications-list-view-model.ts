@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { ShopsSearchFilter } from '../../../models/shop-category';
 import type { ShopPromotions } from '../../../models/shop-promotions';
 import type { UserLocation } from '../../../models/user-location';
@@ -107,10 +107,7 @@ export class PublicationsListViewModel {
 
   /** The first page of `query` (empty when none), whatever was loading. */
   search({ query = '' }: { query?: string } = {}): Promise<void> {
-    runInAction(() => {
-      this.loader.items = [];
-    });
-    return this.loader.reset(query);
+    return this.loader.reset(query, { clear: true });
   }
 
   /** A filter handed back by the search bar: its radius, searched again without a text. */

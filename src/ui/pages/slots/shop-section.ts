@@ -7,7 +7,7 @@ import type { UserLocation } from '../../../models/user-location';
 import { type GetShopsOptions, ShopService } from '../../../services/api/shop-service';
 import { UserService } from '../../../services/api/user-service';
 import { PreferencesService } from '../../../services/preferences-service';
-import { PagedLoader } from '../../../utils/paged-loader';
+import { PagedLoader, type ResetOptions } from '../../../utils/paged-loader';
 import { categoryIds, type RadiusStore, storedFilter } from '../shop/shops/search-filter';
 
 export type SectionDeps = {
@@ -109,7 +109,7 @@ export class ShopSection {
   }
 
   /** Starts over from the first page with `query`, dropping whatever search was still running. */
-  protected load(query: string): Promise<void> {
-    return this.loader.reset({ query, filter: this.filter });
+  protected load(query: string, options?: ResetOptions): Promise<void> {
+    return this.loader.reset({ query, filter: this.filter }, options);
   }
 }
