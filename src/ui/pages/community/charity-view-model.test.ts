@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { CrowdfundingItem } from '../../../models/crowdfunding';
 import { CrowdfundingListResponse } from '../../../models/response/crowdfunding-list-response';
@@ -175,13 +176,21 @@ function fakeRows(
   return { model, getShops, getPromotionsListV2, getCrowdfundingsList, getShopDetails, preferences };
 }
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Until each of the three rows has answered the page it asked. */
+const rowsAnswered = (model: CharityViewModel) =>
+  vi.waitFor(() =>
+    expect([model.charitiesLoaded, model.crowdfundingsLoaded, model.publicationsLoaded]).toEqual([
+      true,
+      true,
+      true,
+    ]),
+  );
 
 describe('CharityViewModel rows', () => {
   it('asks every row with radius 150 when none is stored, and again with the stored one after a refresh', async () => {
     const f = fakeRows({ charities: [charities('c', 2)], initiatives: [initiatives('k', 1)] });
     await f.model.init();
-    await settled();
+    await rowsAnswered(f.model);
     expect(f.getShops.mock.calls[0].slice(0, 5)).toEqual([[83], 20, 0, 150, milano]);
     expect(f.getCrowdfundingsList.mock.calls[0]).toEqual([
       150,
@@ -192,7 +201,7 @@ describe('CharityViewModel rows', () => {
     expect(ids(f.model.charities)).toEqual(['c0', 'c1']);
     f.preferences.radius = 40;
     await f.model.init();
-    await settled();
+    await rowsAnswered(f.model);
     expect(f.getShops.mock.lastCall?.[3]).toBe(40);
     expect(f.getCrowdfundingsList.mock.lastCall?.[0]).toBe(40);
     expect(f.getPromotionsListV2.mock.lastCall?.[2]).toBe(40);
@@ -201,7 +210,7 @@ describe('CharityViewModel rows', () => {
   it('sends no followed-only key while the toggle is off, true while it is on', async () => {
     const f = fakeRows({ charities: [charities('a', 3), charities('f', 1), charities('b', 3)] });
     await f.model.init();
-    await settled();
+    await rowsAnswered(f.model);
     await f.model.toggleActiveCardOnly();
     expect(ids(f.model.charities)).toEqual(['f0']);
     await f.model.toggleActiveCardOnly();
@@ -209,18 +218,28 @@ describe('CharityViewModel rows', () => {
     expect(f.getShops.mock.calls.map((call) => call[2])).toEqual([0, 0, 0]);
   });
 
-  it('drops a charities page of the old toggle that lands after the new one', async () => {
-    let release: (page: Shop[]) => void = () => {};
-    const slow = new Promise<Shop[]>((resolve) => {
-      release = resolve;
-    });
-    const f = fakeRows({ charities: [slow, charities('f', 1)] });
+  it('never shows a charities page of the old toggle that lands while the new one is out', async () => {
+    const old = deferred<Shop[]>();
+    const fresh = deferred<Shop[]>();
+    const f = fakeRows({ charities: [old.promise, fresh.promise] });
     await f.model.init();
-    await f.model.toggleActiveCardOnly();
-    release(charities('old', 5));
-    await settled();
-    expect(ids(f.model.charities)).toEqual(['f0']);
-    expect(f.model.isLoadingCharities).toBe(false);
+    const seen: string[] = [];
+    const stop = autorun(() => {
+      const state = JSON.stringify([ids(f.model.charities), f.model.isLoadingCharities]);
+      if (seen.at(-1) !== state) seen.push(state);
+    });
+    const toggled = f.model.toggleActiveCardOnly();
+    await vi.waitFor(() => expect(f.getShops).toHaveBeenCalledTimes(2));
+    // The old page is in before the new one is even answered.
+    old.resolve(charities('old', 5));
+    await f.getShops.mock.results[0].value;
+    fresh.resolve(charities('f', 1));
+    await toggled;
+    stop();
+    expect(seen.map((state) => JSON.parse(state))).toEqual([
+      [[], true],
+      [['f0'], false],
+    ]);
   });
 
   it('pages the initiatives by 20, appending each page once, and stops after an empty page', async () => {
@@ -228,7 +247,7 @@ describe('CharityViewModel rows', () => {
       initiatives: [initiatives('a', 20), initiatives('b', 20), initiatives('c', 5), []],
     });
     await f.model.init();
-    await settled();
+    await rowsAnswered(f.model);
     for (let i = 0; i < 4; i++) await f.model.getCrowdfundingsList();
     expect(f.getCrowdfundingsList.mock.calls.map((call) => call[2]?.offset)).toEqual([0, 20, 40, 60]);
     expect(f.model.crowdfundings).toHaveLength(45);
@@ -239,7 +258,7 @@ describe('CharityViewModel rows', () => {
   it('keeps asking for publications past an empty page, further on each time', async () => {
     const f = fakeRows({ publications: [publications('p', 20), [], [], publications('q', 1)] });
     await f.model.init();
-    await settled();
+    await rowsAnswered(f.model);
     for (let i = 0; i < 3; i++) await f.model.getPublications();
     expect(f.getPromotionsListV2.mock.calls.map((call) => call[4]?.offset)).toEqual([0, 20, 40, 60]);
     expect(ids(f.model.publications).slice(-2)).toEqual(['p19', 'q0']);
@@ -250,7 +269,7 @@ describe('CharityViewModel rows', () => {
       charities: [charities('c', 20), new Error('Si è verificato un errore'), charities('d', 1)],
     });
     await f.model.init();
-    await settled();
+    await rowsAnswered(f.model);
     await f.model.getCharity();
     expect(f.model.charities).toHaveLength(20);
     expect(f.model.isLoadingCharities).toBe(false);
