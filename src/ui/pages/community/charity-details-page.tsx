@@ -7,11 +7,9 @@ import {
 } from '@ionic/react';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AppTheme } from '../../../config/theme';
-import type { CrowdfundingItem } from '../../../models/crowdfunding';
 import type { Shop } from '../../../models/shop';
-import type { ShopPromotions } from '../../../models/shop-promotions';
 import { sharePlatform } from '../../../platform/share';
 import { AppService } from '../../../services/app-service';
 import { logger } from '../../../utils/logger';
@@ -29,13 +27,12 @@ import { BodyShop } from '../shop/widgets/body-shop';
 import { ShopPageLoading } from '../shop/widgets/shop-page-states';
 import { SliverCarousel } from '../shop/widgets/sliver-carousel';
 import { CharityViewModel } from './charity-view-model';
-import { CommunityRow } from './community-section';
+import { CrowdfundingRow, PublicationsRow } from './community-section';
 import { followShop } from './community-shops';
-import { CrowdfundingCard } from './crowdfunding-card';
 import { askDonation } from './donation-sheet';
 import { DonationsBanner, ListDonations } from './donations';
-import { openCharityPublication, openCrowdfunding } from './open-charity';
-import { PublicationCard } from './publication-card';
+import { openCharityPublication } from './open-charity';
+import { useFirstLoad } from './use-first-load';
 import './charity.css';
 
 export const NO_INTENT_TITLE = 'Si è verificato un errore';
@@ -50,7 +47,6 @@ export type CharityDetailsPageProps = {
   donations?: DonationsViewModel;
 };
 
-const keyOf = (entry: { id?: string }, index: number) => entry.id ?? `i${index}`;
 const nothingMore = () => {};
 
 function openDonations(navigator: NavigatorKey, shop: Shop) {
@@ -68,20 +64,14 @@ export const CharityDetailsPage = observer(function CharityDetailsPage({
   const navigator = useNavigator();
   const [model] = useState(() => givenModel ?? new CharityViewModel());
   const [donations] = useState(() => givenDonations ?? new DonationsViewModel());
-  // Until the first load starts there is nothing to say, so the spinner shows, not the empty panel.
-  const [started, setStarted] = useState(false);
   const shown = useShown();
   const donating = useRef(false);
   const id = shop.id ?? '';
 
   const loadData = () => model.loadCharity(id).catch((error) => logger.log('[Charity] not loaded: ', error));
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once per charity
-  useEffect(() => {
-    setStarted(true);
-    void loadData();
-    return () => model.dispose();
-  }, [model, id]);
+  // Until the first load starts there is nothing to say, so the spinner shows, not the empty panel.
+  const started = useFirstLoad(model, loadData, id);
 
   const pull = (event: CustomEvent<RefresherEventDetail>) => {
     void loadData().finally(() => event.detail.complete());
@@ -173,7 +163,7 @@ export const CharityDetailsPage = observer(function CharityDetailsPage({
               <DonationsBanner shop={charity} onTap={() => openDonations(navigator, charity)} />
             </div>
             <h2 className="q-charity__title">Iniziative benefiche</h2>
-            <CommunityRow<CrowdfundingItem>
+            <CrowdfundingRow
               label="Iniziative benefiche"
               items={model.crowdfundings}
               isLoading={model.isLoadingCrowdfundings}
@@ -182,17 +172,9 @@ export const CharityDetailsPage = observer(function CharityDetailsPage({
               emptyText={'Nessuna iniziativa benefica al momento disponibile'.toLocaleUpperCase('it-IT')}
               emptyHeight={60}
               onLoadMore={nothingMore}
-              itemBuilder={(item) => (
-                <CrowdfundingCard
-                  crowdfunding={item}
-                  inRow
-                  onTap={() => void openCrowdfunding(navigator, item)}
-                />
-              )}
-              itemKey={keyOf}
             />
             <h2 className="q-charity__title">Pubblicazioni</h2>
-            <CommunityRow<ShopPromotions>
+            <PublicationsRow
               label="Pubblicazioni dell'ente"
               items={charity.promotions}
               isLoading={false}
@@ -201,16 +183,9 @@ export const CharityDetailsPage = observer(function CharityDetailsPage({
               emptyText={'nessuna pubblicazione disponibile'.toLocaleUpperCase('it-IT')}
               emptyHeight={60}
               onLoadMore={nothingMore}
-              itemBuilder={(publication) => (
-                <PublicationCard
-                  publication={publication}
-                  color={AppTheme.donations}
-                  showShopName={false}
-                  inRow
-                  onTap={() => void openCharityPublication(navigator, publication)}
-                />
-              )}
-              itemKey={keyOf}
+              color={AppTheme.donations}
+              showShopName={false}
+              onOpen={(publication) => void openCharityPublication(navigator, publication)}
             />
             <div className="q-charity__details-end" />
           </>

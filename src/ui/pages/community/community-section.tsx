@@ -1,11 +1,26 @@
-// The parts of a community section page: its header with the band, a row's title with "Vedi Tutte", the
-// followed-only toggle, and a horizontal row that pages as it scrolls or says it is empty.
-import { IonIcon } from '@ionic/react';
+// The parts of a community section page: its app bar and pull, its header with the band, a row's title
+// with "Vedi Tutte", the followed-only toggle, and horizontal rows that page as they scroll or say they
+// are empty.
+import {
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
 import type { Key, ReactNode } from 'react';
+import type { CrowdfundingItem } from '../../../models/crowdfunding';
+import type { Shop } from '../../../models/shop';
+import type { ShopPromotions } from '../../../models/shop-promotions';
 import { argbToCss } from '../../../utils/hex-color';
 import { ionicon } from '../../icons';
+import { useNavigator } from '../../navigation/navigation';
+import { MainAppBar } from '../../widgets/app-bar/main-app-bar';
 import { PaginatedListView } from '../../widgets/lists/paginated-list-view';
 import { LoadingWidget } from '../../widgets/loading/loading-widget';
+import { CrowdfundingCard } from './crowdfunding-card';
+import { openCrowdfunding } from './open-charity';
+import { PublicationCard } from './publication-card';
 import './community-section.css';
 
 type Coloured = { /** As 0xAARRGGBB. */ color: number };
@@ -130,5 +145,160 @@ export function CommunityRow<T>({
     >
       {loaded && !isLoading ? <p className="q-community-section__empty">{emptyText}</p> : <LoadingWidget />}
     </section>
+  );
+}
+
+/** Rows of the community pages key their entries by id, by place while an entry has none. */
+export const keyOf = (entry: { id?: string }, index: number) => entry.id ?? `i${index}`;
+
+type RowData<T> = Pick<CommunityRowProps<T>, 'items' | 'isLoading' | 'loaded' | 'onLoadMore'>;
+type RowLook = Pick<CommunityRowProps<unknown>, 'label' | 'height' | 'emptyText' | 'emptyHeight'>;
+
+/** A section's first row: the shops it gathers, with its title, "Vedi Tutte" and the followed-only toggle. */
+export function ShopsRow({
+  title,
+  color,
+  onSeeAll,
+  followedOnly,
+  onToggle,
+  toggleLabel,
+  emptyText,
+  card,
+  ...row
+}: Coloured &
+  RowData<Shop> & {
+    title: string;
+    onSeeAll: () => void;
+    followedOnly: boolean;
+    onToggle: () => void;
+    toggleLabel: string;
+    emptyText: string;
+    card: (shop: Shop) => ReactNode;
+  }) {
+  return (
+    <>
+      <RowTitle title={title} color={color} onSeeAll={onSeeAll}>
+        <FollowedToggle on={followedOnly} onToggle={onToggle} color={color} label={toggleLabel} />
+      </RowTitle>
+      <CommunityRow<Shop>
+        {...row}
+        label={title}
+        height={170}
+        emptyText={emptyText.toLocaleUpperCase('it-IT')}
+        emptyHeight={162}
+        itemBuilder={card}
+        itemKey={keyOf}
+      />
+    </>
+  );
+}
+
+/** Running initiatives as cards, each opening its own page. */
+export function CrowdfundingRow(props: RowData<CrowdfundingItem> & RowLook) {
+  const navigator = useNavigator();
+  return (
+    <CommunityRow<CrowdfundingItem>
+      {...props}
+      itemBuilder={(item) => (
+        <CrowdfundingCard crowdfunding={item} inRow onTap={() => void openCrowdfunding(navigator, item)} />
+      )}
+      itemKey={keyOf}
+    />
+  );
+}
+
+/** Publications as cards in the colour of their section. */
+export function PublicationsRow({
+  color,
+  showShopName,
+  onOpen,
+  ...props
+}: Coloured &
+  RowData<ShopPromotions> &
+  RowLook & { showShopName: boolean; onOpen: (publication: ShopPromotions) => void }) {
+  return (
+    <CommunityRow<ShopPromotions>
+      {...props}
+      itemBuilder={(publication) => (
+        <PublicationCard
+          publication={publication}
+          color={color}
+          showShopName={showShopName}
+          inRow
+          onTap={() => onOpen(publication)}
+        />
+      )}
+      itemKey={keyOf}
+    />
+  );
+}
+
+/** A section's last row: the publications of its shops, under a title with "Vedi Tutte". */
+export function SectionPublications({
+  color,
+  onSeeAll,
+  onOpen,
+  ...row
+}: Coloured &
+  RowData<ShopPromotions> & {
+    onSeeAll: () => void;
+    onOpen: (publication: ShopPromotions) => void;
+  }) {
+  return (
+    <>
+      <RowTitle title="Pubblicazioni" color={color} onSeeAll={onSeeAll} />
+      <div className="q-community-section__publications">
+        <PublicationsRow
+          {...row}
+          color={color}
+          showShopName
+          onOpen={onOpen}
+          label="Pubblicazioni"
+          height={240}
+          emptyText="nessuna pubblicazione disponibile"
+          emptyHeight={232}
+        />
+      </div>
+    </>
+  );
+}
+
+/** A section page: its app bar in the section colour and a content that pulls to load again. */
+export function CommunitySectionPage({
+  title,
+  color,
+  page,
+  className,
+  onPull,
+  waiting = false,
+  children,
+}: Coloured & {
+  title: string;
+  /** Names the page for tests and journeys. */
+  page: string;
+  className: string;
+  onPull: (event: CustomEvent<RefresherEventDetail>) => void;
+  /** Nothing to show yet: a spinner in the middle, and nothing to pull. */
+  waiting?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <MainAppBar title={title} showBack showNotifications={false} showAction={false} backIconColor={color} />
+      <IonContent data-page={page} className={className}>
+        {waiting ? (
+          <div className="q-community-section__centre">
+            <LoadingWidget />
+          </div>
+        ) : (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={onPull}>
+              <IonRefresherContent />
+            </IonRefresher>
+            {children}
+          </>
+        )}
+      </IonContent>
+    </>
   );
 }

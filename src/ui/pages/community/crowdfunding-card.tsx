@@ -2,6 +2,7 @@ import type { CrowdfundingItem } from '../../../models/crowdfunding';
 import { CardPicture } from '../../widgets/shop-cards/card-picture';
 import { amountsLine, crowdfundingEndLine } from './community-rules';
 import { progressOf } from './progress';
+import './community-tile.css';
 import './community.css';
 
 export type CrowdfundingProgressBarProps = {
@@ -58,7 +59,7 @@ export function CrowdfundingCard({ crowdfunding, onTap, inRow }: CrowdfundingCar
   return (
     <button
       type="button"
-      className={`q-crowdfunding-card ${inRow ? 'q-crowdfunding-card--row' : 'q-crowdfunding-card--list'}`}
+      className={`q-community-tile q-crowdfunding-card ${inRow ? 'q-crowdfunding-card--row' : 'q-crowdfunding-card--list'}`}
       onClick={onTap}
     >
       <CardPicture url={crowdfunding.imageUrl} className="q-crowdfunding-card__picture" />

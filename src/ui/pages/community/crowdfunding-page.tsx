@@ -1,6 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AppTheme } from '../../../config/theme';
 import type { CrowdfundingItem } from '../../../models/crowdfunding';
 import type { ReceiptResponse } from '../../../models/receipt-response';
@@ -22,6 +22,7 @@ import { CrowdfundingProgressBar } from './crowdfunding-card';
 import { askDonation } from './donation-sheet';
 import { DonationsCardMovement } from './donations';
 import { openCharity } from './open-community-page';
+import { useFirstLoad } from './use-first-load';
 import './crowdfunding-page.css';
 
 export type CrowdfundingPageProps = {
@@ -104,8 +105,6 @@ export const CrowdfundingPage = observer(function CrowdfundingPage({
 }: CrowdfundingPageProps) {
   const navigator = useNavigator();
   const [model] = useState(() => given ?? new CharityViewModel());
-  // Until the first load starts the page has nothing to say, so it shows the spinner, not "NON DISPONIBILE".
-  const [started, setStarted] = useState(false);
   const id = item.id ?? '';
   const shown = useShown();
   const donating = useRef(false);
@@ -113,12 +112,8 @@ export const CrowdfundingPage = observer(function CrowdfundingPage({
   const init = () =>
     model.getCrowdfundingDetails(id).catch((error) => logger.log('[Crowdfunding] not loaded: ', error));
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once per initiative
-  useEffect(() => {
-    setStarted(true);
-    void init();
-    return () => model.dispose();
-  }, [model, id]);
+  // Until the first load starts the page has nothing to say, so it shows the spinner, not "NON DISPONIBILE".
+  const started = useFirstLoad(model, init, id);
 
   const pull = (event: CustomEvent<RefresherEventDetail>) => {
     void init().finally(() => event.detail.complete());

@@ -1,6 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AppTheme } from '../../../config/theme';
 import type { Shop } from '../../../models/shop';
 import type { ShopPromotions } from '../../../models/shop-promotions';
@@ -19,6 +19,7 @@ import { followShop } from './community-shops';
 import { openMunicipalityPublication } from './open-community-page';
 import { PublicUtilityViewModel } from './public-utility-view-model';
 import { PublicationCard } from './publication-card';
+import { useFirstLoad } from './use-first-load';
 import './public-utility.css';
 
 export type MunicipalityDetailsPageProps = {
@@ -37,19 +38,13 @@ export const MunicipalityDetailsPage = observer(function MunicipalityDetailsPage
 }: MunicipalityDetailsPageProps) {
   const navigator = useNavigator();
   const [model] = useState(() => given ?? new PublicUtilityViewModel());
-  // Until the first load starts there is nothing to say, so the spinner shows, not "NON DISPONIBILE".
-  const [started, setStarted] = useState(false);
   const id = shop.id ?? '';
 
   const init = () =>
     model.getShopDetails(id).catch((error) => logger.log('[Municipality] not loaded: ', error));
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once per municipality
-  useEffect(() => {
-    setStarted(true);
-    void init();
-    return () => model.dispose();
-  }, [model, id]);
+  // Until the first load starts there is nothing to say, so the spinner shows, not "NON DISPONIBILE".
+  const started = useFirstLoad(model, init, id);
 
   // The indicator ends at once: the held municipality stays on screen while it reloads.
   const pull = (event: CustomEvent<RefresherEventDetail>) => {

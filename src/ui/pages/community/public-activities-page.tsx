@@ -1,14 +1,11 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import comuniImage from '../../../assets/images/comuni.svg?no-inline';
 import { AppTheme } from '../../../config/theme';
-import { MUNICIPALITY_CATEGORY, type Shop } from '../../../models/shop';
-import type { ShopPromotions } from '../../../models/shop-promotions';
+import { MUNICIPALITY_CATEGORY } from '../../../models/shop';
 import { useNavigator } from '../../navigation/navigation';
-import { MainAppBar } from '../../widgets/app-bar/main-app-bar';
-import { LoadingWidget } from '../../widgets/loading/loading-widget';
-import { CommunityHeader, CommunityRow, FollowedToggle, RowTitle } from './community-section';
+import { CommunityHeader, CommunitySectionPage, SectionPublications, ShopsRow } from './community-section';
 import {
   openMunicipalitiesList,
   openMunicipality,
@@ -16,14 +13,11 @@ import {
   openPublicationsList,
 } from './open-community-page';
 import { PublicUtilityViewModel } from './public-utility-view-model';
-import { PublicationCard } from './publication-card';
 import { MunicipalitiesCard } from './shop-cards';
 import './public-utility.css';
 
 const BAND_TEXT =
   'Scopri i comuni nel circuito Quenda: tutte le informazioni di pubblica utilità a portata di mano!';
-
-const keyOf = (item: { id?: string }, index: number) => item.id ?? `i${index}`;
 
 export type PublicActivitiesPageProps = {
   /** The page's own; tests pass one over a fake service. */
@@ -51,89 +45,43 @@ export const PublicActivitiesPage = observer(function PublicActivitiesPage({
   const green = AppTheme.publicactivityColor;
 
   return (
-    <>
-      <MainAppBar
-        title="Pubblica Utilità"
-        showBack
-        showNotifications={false}
-        showAction={false}
-        backIconColor={green}
-      />
-      <IonContent data-page="PublicActivitiesPage" className="q-public-utility">
-        {waiting ? (
-          <div className="q-public-utility__centre">
-            <LoadingWidget />
-          </div>
-        ) : (
-          <>
-            <IonRefresher slot="fixed" onIonRefresh={pull}>
-              <IonRefresherContent />
-            </IonRefresher>
-            <div className="q-public-utility__page">
-              <CommunityHeader
-                title="Quenda per la comunità"
-                text={BAND_TEXT}
-                image={comuniImage}
-                color={green}
-              />
-              <RowTitle title="Comuni" color={green} onSeeAll={() => void openMunicipalitiesList(navigator)}>
-                <FollowedToggle
-                  on={model.withActiveCardOnly}
-                  onToggle={() => void model.toggleActiveCardOnly()}
-                  color={green}
-                  label="Solo i comuni che segui"
-                />
-              </RowTitle>
-              <CommunityRow<Shop>
-                label="Comuni"
-                items={model.municipalities}
-                isLoading={model.isLoadingMunicipalities}
-                loaded={model.municipalitiesLoaded}
-                height={170}
-                emptyText={'Nessun comune disponibile'.toLocaleUpperCase('it-IT')}
-                emptyHeight={162}
-                onLoadMore={() => void model.getPublicUtility()}
-                itemBuilder={(shop) => (
-                  <MunicipalitiesCard
-                    shop={shop}
-                    inRow
-                    onTap={() => void openMunicipality(navigator, shop)}
-                  />
-                )}
-                itemKey={keyOf}
-              />
-              <RowTitle
-                title="Pubblicazioni"
-                color={green}
-                onSeeAll={() => void openPublicationsList(navigator, MUNICIPALITY_CATEGORY)}
-              />
-              <div className="q-public-utility__publications">
-                <CommunityRow<ShopPromotions>
-                  label="Pubblicazioni"
-                  items={model.publications}
-                  isLoading={model.isLoadingPublications}
-                  loaded={model.publicationsLoaded}
-                  height={240}
-                  emptyText="nessuna pubblicazione disponibile"
-                  emptyHeight={232}
-                  onLoadMore={() => void model.getPromotions()}
-                  itemBuilder={(publication) => (
-                    <PublicationCard
-                      publication={publication}
-                      color={green}
-                      showShopName
-                      inRow
-                      onTap={() => void openMunicipalityPublication(navigator, publication)}
-                    />
-                  )}
-                  itemKey={keyOf}
-                />
-              </div>
-              <div className="q-public-utility__end" />
-            </div>
-          </>
-        )}
-      </IonContent>
-    </>
+    <CommunitySectionPage
+      title="Pubblica Utilità"
+      color={green}
+      page="PublicActivitiesPage"
+      className="q-public-utility"
+      onPull={pull}
+      waiting={waiting}
+    >
+      <div className="q-public-utility__page">
+        <CommunityHeader title="Quenda per la comunità" text={BAND_TEXT} image={comuniImage} color={green} />
+        <ShopsRow
+          title="Comuni"
+          color={green}
+          onSeeAll={() => void openMunicipalitiesList(navigator)}
+          followedOnly={model.withActiveCardOnly}
+          onToggle={() => void model.toggleActiveCardOnly()}
+          toggleLabel="Solo i comuni che segui"
+          items={model.municipalities}
+          isLoading={model.isLoadingMunicipalities}
+          loaded={model.municipalitiesLoaded}
+          emptyText="Nessun comune disponibile"
+          onLoadMore={() => void model.getPublicUtility()}
+          card={(shop) => (
+            <MunicipalitiesCard shop={shop} inRow onTap={() => void openMunicipality(navigator, shop)} />
+          )}
+        />
+        <SectionPublications
+          color={green}
+          onSeeAll={() => void openPublicationsList(navigator, MUNICIPALITY_CATEGORY)}
+          onOpen={(publication) => void openMunicipalityPublication(navigator, publication)}
+          items={model.publications}
+          isLoading={model.isLoadingPublications}
+          loaded={model.publicationsLoaded}
+          onLoadMore={() => void model.getPromotions()}
+        />
+        <div className="q-public-utility__end" />
+      </div>
+    </CommunitySectionPage>
   );
 });

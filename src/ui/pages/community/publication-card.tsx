@@ -3,6 +3,7 @@ import { argbToCss } from '../../../utils/hex-color';
 import { logger } from '../../../utils/logger';
 import { CardPicture } from '../../widgets/shop-cards/card-picture';
 import { publicationDateTile } from './publication-rules';
+import './community-tile.css';
 import './publications.css';
 
 export type PublicationCardProps = {
@@ -26,7 +27,7 @@ export function PublicationCard({ publication, color, onTap, showShopName, inRow
   return (
     <button
       type="button"
-      className={`q-publication-card ${inRow ? 'q-publication-card--row' : 'q-publication-card--grid'}`}
+      className={`q-community-tile q-publication-card ${inRow ? 'q-publication-card--row' : 'q-publication-card--grid'}`}
       onClick={onTap}
     >
       <CardPicture url={publication.images[0]} className="q-publication-card__picture" />

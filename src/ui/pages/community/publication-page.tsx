@@ -1,6 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Shop } from '../../../models/shop';
 import type { ShopPromotions } from '../../../models/shop-promotions';
 import { argbToCss } from '../../../utils/hex-color';
@@ -16,6 +16,7 @@ import { ImageCarousel } from '../shop/widgets/sliver-carousel';
 import { CharityViewModel } from './charity-view-model';
 import { openCharity, openMunicipality } from './open-community-page';
 import { opensCharity, publicationColor, publicationDate } from './publication-rules';
+import { useFirstLoad } from './use-first-load';
 import './publications.css';
 
 export type PublicationPageProps = {
@@ -40,8 +41,6 @@ export const PublicationPage = observer(function PublicationPage({
   model: given,
 }: PublicationPageProps) {
   const [model] = useState(() => given ?? new CharityViewModel());
-  // Until the load starts there is nothing to say: the spinner, not the empty page.
-  const [started, setStarted] = useState(false);
   const navigator = useNavigator();
   const id = publication.id ?? '';
   const color = publicationColor(categoryId);
@@ -49,12 +48,8 @@ export const PublicationPage = observer(function PublicationPage({
   const load = () =>
     model.getShopPromotionDetails(id).catch((error) => logger.log('[Publication] not loaded: ', error));
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once per publication
-  useEffect(() => {
-    setStarted(true);
-    void load();
-    return () => model.dispose();
-  }, [model, id]);
+  // Until the load starts there is nothing to say: the spinner, not the empty page.
+  const started = useFirstLoad(model, load, id);
 
   // A failed load can be tried again without leaving the page.
   const pull = (event: CustomEvent<RefresherEventDetail>) => {

@@ -1,0 +1,17 @@
+import { useEffect, useState } from 'react';
+
+/**
+ * Runs `load` as the page opens (again for another `id`) and disposes `model` as it closes. Says whether
+ * the load has started: before that a page has nothing to say, so it shows its spinner rather than its
+ * empty or failed state.
+ */
+export function useFirstLoad(model: { dispose(): void }, load: () => unknown, id?: string): boolean {
+  const [started, setStarted] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once per model and id
+  useEffect(() => {
+    setStarted(true);
+    void load();
+    return () => model.dispose();
+  }, [model, id]);
+  return started;
+}
