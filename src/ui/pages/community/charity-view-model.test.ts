@@ -9,17 +9,8 @@ import { ShopPromotions } from '../../../models/shop-promotions';
 import { UserLocation } from '../../../models/user-location';
 import type { CrowdfundingService } from '../../../services/api/crowdfunding-service';
 import type { ShopService } from '../../../services/api/shop-service';
+import { deferred } from '../../../test-support/deferred';
 import { type CharityDeps, CharityViewModel } from './charity-view-model';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 const item = (id: string, title = id) => Object.assign(CrowdfundingItem.withId(id), { title });
 
