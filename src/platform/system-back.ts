@@ -9,6 +9,9 @@ type BackButtonDetail = {
 
 // Below every handler of Ionic's own (overlays 100, menus 99, router outlets 0): the pages go last.
 const PAGES_PRIORITY = -1;
+// Below Ionic's overlays and menus, which take the press only for what a tap outside may close, and above
+// the pages: whatever is open over a holder still gets the press first.
+const HOLDER_PRIORITY = 50;
 
 /** Told of every change of the pages on screen; stopped when the app no longer shows them. */
 export type PageFollower = {
@@ -33,12 +36,20 @@ export interface SystemBackPlatform {
   exitApp(): void;
 }
 
-function listenToIonic(handler: () => void | Promise<void>): () => void {
+function listenToIonic(handler: () => void | Promise<void>, priority = PAGES_PRIORITY): () => void {
   const listener = (event: Event) => {
-    (event as CustomEvent<BackButtonDetail>).detail.register(PAGES_PRIORITY, () => handler());
+    (event as CustomEvent<BackButtonDetail>).detail.register(priority, () => handler());
   };
   document.addEventListener('ionBackButton', listener);
   return () => document.removeEventListener('ionBackButton', listener);
+}
+
+/**
+ * Takes each back press that nothing open above took, and does nothing with it: a sheet that only its own
+ * button closes stays, and the pages beneath it keep theirs. Returns the function that lets presses through.
+ */
+export function holdBackPresses(): () => void {
+  return listenToIonic(() => undefined, HOLDER_PRIORITY);
 }
 
 /**
@@ -46,7 +57,7 @@ function listenToIonic(handler: () => void | Promise<void>): () => void {
  * sheet, a menu, the pages last) takes the press, and may hand it on to the next. A handler that fails is
  * logged, as Ionic does, and the press ends there.
  */
-async function dispatchBackPress(): Promise<void> {
+export async function dispatchBackPress(): Promise<void> {
   const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
   document.dispatchEvent(
     new CustomEvent<BackButtonDetail>('ionBackButton', {

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { settings } from '../../../config/settings';
 import { CrowdfundingItem } from '../../../models/crowdfunding';
 import { ReceiptResponse } from '../../../models/receipt-response';
+import { BrowserSystemBack, dispatchBackPress } from '../../../platform/system-back';
 import { closeOverlays, expectAccessible, pictureUrl, renderInApp } from '../../../test-support/browser';
 import { NavigatorKey, pushNavigation, useClosePage, useNavigator } from '../../navigation/navigation';
 import { CustomBottomSheet } from '../../widgets/bottom-sheets/custom-bottom-sheet';
@@ -127,26 +128,29 @@ function AbovePage({ next }: { next?: boolean }) {
   );
 }
 
+/** A sheet that only its own button closes, as the suggestion is. */
+function showHeldSheet(): { closed: boolean } {
+  const sheet = { closed: false };
+  void CustomBottomSheet.show(
+    0xffffffff,
+    (close) => (
+      <button type="button" onClick={() => close()}>
+        Nel foglio
+      </button>
+    ),
+    { isDismissible: false, label: 'Foglio' },
+  ).then(() => {
+    sheet.closed = true;
+  });
+  return sheet;
+}
+
 describe('openPageAbove', () => {
   it('shows a page over an open sheet, which is still there once the page has closed', async () => {
     await renderInApp(
       <AppNavigator navigatorKey={new NavigatorKey('main')} page={<div className="ion-page">Home</div>} />,
     );
-    let sheetClosed = false;
-    void CustomBottomSheet.show(
-      0xffffffff,
-      (close) => (
-        <button type="button" onClick={() => close()}>
-          Nel foglio
-        </button>
-      ),
-      {
-        isDismissible: false,
-        label: 'Foglio',
-      },
-    ).then(() => {
-      sheetClosed = true;
-    });
+    const sheet = showHeldSheet();
     await expect.element(page.getByRole('button', { name: 'Nel foglio' })).toBeVisible();
     let pageClosed = false;
     void openPageAbove(<AbovePage />, 'Sopra').then(() => {
@@ -161,27 +165,61 @@ describe('openPageAbove', () => {
     await expect.poll(() => pageClosed).toBe(true);
     await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(1);
     await expect.element(page.getByRole('button', { name: 'Nel foglio' })).toBeVisible();
-    expect(sheetClosed).toBe(false);
+    expect(sheet.closed).toBe(false);
     await page.getByRole('button', { name: 'Nel foglio' }).click();
-    await expect.poll(() => sheetClosed).toBe(true);
+    await expect.poll(() => sheet.closed).toBe(true);
   });
 
-  it('the back button closes the top page above first, then the page and nothing beneath', async () => {
-    await renderInApp(
-      <AppNavigator navigatorKey={new NavigatorKey('main')} page={<div className="ion-page">Home</div>} />,
-    );
-    let pageClosed = false;
-    void openPageAbove(<AbovePage next />, 'Sopra').then(() => {
-      pageClosed = true;
-    });
-    await page.getByRole('button', { name: 'Avanti' }).click();
-    await expect.poll(() => document.querySelectorAll('[data-page="Above"]').length).toBe(2);
-    const above = document.querySelector('ion-modal.q-page-above') as HTMLIonModalElement;
-    // What Ionic does on a back press or Escape.
-    expect(await above.dismiss(undefined, 'backdrop')).toBe(false);
-    await expect.poll(() => document.querySelectorAll('[data-page="Above"]').length).toBe(1);
-    expect(pageClosed).toBe(false);
-    expect(await above.dismiss(undefined, 'backdrop')).toBe(true);
-    await expect.poll(() => pageClosed).toBe(true);
-  });
+  it.each([
+    ['the back button', dispatchBackPress],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+  ])(
+    '%s closes the top page above first, then that page, and the sheet and pages beneath stay',
+    async (_name, press) => {
+      const main = new NavigatorKey('main');
+      await renderInApp(<AppNavigator navigatorKey={main} page={<div className="ion-page">Home</div>} />);
+      void pushNavigation(main, <div className="ion-page">Sotto</div>);
+      const mainPages = async () => (await main.nav?.getLength()) ?? 0;
+      await expect.poll(mainPages).toBe(2);
+      // The pages' own handler, as the root page has it: it goes last.
+      const pagesBack = vi.fn(async () => void (await main.maybePop()));
+      const stopBack = new BrowserSystemBack().onBackButton(pagesBack);
+      try {
+        const sheet = showHeldSheet();
+        const inSheet = page.getByRole('button', { name: 'Nel foglio' });
+        await expect.element(inSheet).toBeVisible();
+        const sheetLeaving = vi.fn();
+        document.querySelector('ion-modal')?.addEventListener('ionModalWillDismiss', sheetLeaving);
+
+        // On top, the sheet takes the press and keeps it from the pages.
+        await press();
+        expect(pagesBack).not.toHaveBeenCalled();
+
+        let pageClosed = false;
+        void openPageAbove(<AbovePage next />, 'Sopra').then(() => {
+          pageClosed = true;
+        });
+        await page.getByRole('button', { name: 'Avanti' }).click();
+        await expect.poll(() => document.querySelectorAll('[data-page="Above"]').length).toBe(2);
+        await press();
+        await expect.poll(() => document.querySelectorAll('[data-page="Above"]').length).toBe(1);
+        expect(pageClosed).toBe(false);
+        await press();
+        await expect.poll(() => pageClosed).toBe(true);
+        await press();
+
+        await expect.element(inSheet).toBeVisible();
+        expect(await mainPages()).toBe(2);
+        expect(pagesBack).not.toHaveBeenCalled();
+        expect(sheetLeaving).not.toHaveBeenCalled();
+        // Once the sheet has closed, the press reaches the pages again.
+        await inSheet.click();
+        await expect.poll(() => sheet.closed).toBe(true);
+        await dispatchBackPress();
+        await expect.poll(mainPages).toBe(1);
+      } finally {
+        stopBack();
+      }
+    },
+  );
 });

@@ -3,6 +3,7 @@
 
 import { IonIcon, IonModal } from '@ionic/react';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { holdBackPresses } from '../../../platform/system-back';
 import './sheet-frame.css';
 
 /** The role our own close controls dismiss with; a backdrop tap or a drag uses Ionic's roles. */
@@ -73,6 +74,9 @@ export function SheetModal<T>({
   useEffect(() => {
     if (closed) onClosed(closed.value);
   }, [closed, onClosed]);
+  // Ionic hands the back button only to an overlay a tap outside may close: without this the press would
+  // go through to the pages beneath while the sheet stays.
+  useEffect(() => (isDismissible ? undefined : holdBackPresses()), [isDismissible]);
   const sheet = dialog ? {} : { breakpoints: [0, 1], initialBreakpoint: 1, handle: false };
 
   return (
