@@ -105,6 +105,51 @@ export class NavigatorKey {
   }
 }
 
+/** Who keeps the browser's history in step with the pages: told of each push and each change. */
+type PagesWatcher = { pushing(): () => void; changed(): void };
+
+/**
+ * The stacks open above the app's own, over its sheets. Their pages count as pages the back button closes,
+ * so the browser's history keeps an entry for each and its back closes the top one instead of leaving.
+ */
+class StacksAbove {
+  private readonly open = new Set<NavigatorKey>();
+  private watcher: PagesWatcher | undefined;
+
+  add(key: NavigatorKey): void {
+    this.open.add(key);
+    key.onPush = () => this.watcher?.pushing() ?? (() => undefined);
+  }
+
+  /** Once the stack is closing: its pages no longer count. */
+  remove(key: NavigatorKey): void {
+    if (!this.open.delete(key)) return;
+    key.onPush = undefined;
+    this.changed();
+  }
+
+  changed(): void {
+    this.watcher?.changed();
+  }
+
+  /** How many pages above their stacks' first pages. */
+  async depth(): Promise<number> {
+    let pages = 0;
+    for (const key of this.open) pages += Math.max(0, ((await key.nav?.getLength()) ?? 1) - 1);
+    return pages;
+  }
+
+  /** Returns the function that stops telling `watcher`. */
+  follow(watcher: PagesWatcher): () => void {
+    this.watcher = watcher;
+    return () => {
+      if (this.watcher === watcher) this.watcher = undefined;
+    };
+  }
+}
+
+export const stacksAbove = new StacksAbove();
+
 /** The stack the page lives in; each `AppNavigator` provides its own. */
 export const NavigatorContext = createContext<NavigatorKey | undefined>(undefined);
 

@@ -1,7 +1,7 @@
 import { IonModal, IonPage } from '@ionic/react';
-import { type ReactElement, useRef, useState } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { logger } from '../../../utils/logger';
-import { NavigatorKey, popNavigation, pushNavigation } from '../../navigation/navigation';
+import { NavigatorKey, popNavigation, pushNavigation, stacksAbove } from '../../navigation/navigation';
 import { openOverlay } from '../../widgets/overlay/overlay-host';
 import { AppNavigator } from './app-navigator';
 import './page-above.css';
@@ -14,6 +14,10 @@ type PageAboveProps = { page: ReactElement; label: string; onDone: () => void };
 function PageAbove({ page, label, onDone }: PageAboveProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const [navigator] = useState(() => new NavigatorKey('above'));
+  useEffect(() => {
+    stacksAbove.add(navigator);
+    return () => stacksAbove.remove(navigator);
+  }, [navigator]);
   const started = useRef(false);
   const start = () => {
     if (started.current) return;
@@ -40,10 +44,15 @@ function PageAbove({ page, label, onDone }: PageAboveProps) {
       className="q-page-above"
       aria-label={label}
       onDidPresent={start}
+      onWillDismiss={() => stacksAbove.remove(navigator)}
       // React must not remove the modal in the same commit as Ionic's own close.
       onDidDismiss={() => setTimeout(onDone, 0)}
     >
-      <AppNavigator navigatorKey={navigator} page={<IonPage className="q-page-above__root" />} />
+      <AppNavigator
+        navigatorKey={navigator}
+        page={<IonPage className="q-page-above__root" />}
+        onChange={() => stacksAbove.changed()}
+      />
     </IonModal>
   );
 }

@@ -12,8 +12,11 @@ import { AppService } from '../../../services/app-service';
 import { PreferencesService } from '../../../services/preferences-service';
 import { logger } from '../../../utils/logger';
 import { UniLinks } from '../../navigation/app-links';
-import { NavigatorKey } from '../../navigation/navigation';
+import { NavigatorKey, pushNavigation, useNavigator } from '../../navigation/navigation';
+import { CustomBottomSheet } from '../../widgets/bottom-sheets/custom-bottom-sheet';
+import { OverlayHost } from '../../widgets/overlay/overlay-host';
 import { AppNavigator } from './app-navigator';
+import { openPageAbove } from './page-above';
 import { LOADING_FADE_MS, RootPage, type RootServices, SIGN_IN_FADE_MS } from './root-page';
 
 setupIonicReact({ mode: 'md' });
@@ -81,6 +84,7 @@ function mount(services: RootServices) {
   root.render(
     <IonApp>
       <AppNavigator navigatorKey={new NavigatorKey('top')} page={<RootPage services={services} />} />
+      <OverlayHost />
     </IonApp>,
   );
   cleanups.push(() => {
@@ -107,6 +111,18 @@ async function shows(container: HTMLElement, stack: Stack, title: string) {
     expect(stacksOnScreen(container)).toEqual([stack]);
     expect(nav(container, stack)?.querySelector('.ion-page'), title).toBeTruthy();
   });
+}
+
+/** A page over the sheets, which opens another like it. */
+function AbovePage() {
+  const navigator = useNavigator();
+  return (
+    <div className="ion-page above-page" style={{ background: '#fff' }}>
+      <button type="button" onClick={() => void pushNavigation(navigator, <AbovePage />)}>
+        Avanti
+      </button>
+    </div>
+  );
 }
 
 function DetailPage() {
@@ -264,6 +280,52 @@ describe('RootPage', () => {
       await pressBack();
       await expect.poll(entries).toBe(0);
       expect(details(container)).toBe(0);
+    });
+
+    it('keeps an entry for each page over a sheet, and its back closes them top first; the sheet and the pages beneath stay', async () => {
+      const world = await session({ logged: true, location: milan });
+      const container = mount(world.services);
+      await shows(container, 'main', 'MainPage');
+      await pushDetail(container, 'main');
+      await expect.poll(entries).toBe(1);
+      let sheetClosed = false;
+      void CustomBottomSheet.show(0xffffffff, <p>Nel foglio</p>, {
+        isDismissible: false,
+        label: 'Foglio',
+      }).then(() => {
+        sheetClosed = true;
+      });
+      await vi.waitFor(() => expect(document.body.textContent).toContain('Nel foglio'));
+      let aboveClosed = false;
+      void openPageAbove(<AbovePage />, 'Sopra').then(() => {
+        aboveClosed = true;
+      });
+      const abovePages = () => document.querySelectorAll('.above-page').length;
+      await vi.waitFor(() => expect(abovePages()).toBe(1));
+      await expect.poll(entries).toBe(2);
+      document.querySelector<HTMLButtonElement>('.above-page button')?.click();
+      await vi.waitFor(() => expect(abovePages()).toBe(2));
+      await expect.poll(entries).toBe(3);
+
+      history.back();
+      await vi.waitFor(() => expect(abovePages()).toBe(1));
+      await expect.poll(entries).toBe(2);
+      history.back();
+      await expect.poll(() => aboveClosed).toBe(true);
+      await expect.poll(entries).toBe(1);
+      expect(details(container)).toBe(1);
+      expect(document.body.textContent).toContain('Nel foglio');
+
+      // With the sheet on top the browser's back closes nothing: the entry comes back for the page beneath.
+      history.back();
+      await expect.poll(entries).toBe(1);
+      expect(details(container)).toBe(1);
+      expect(sheetClosed).toBe(false);
+      document.querySelector<HTMLButtonElement>('.q-custom-sheet__exit')?.click();
+      await expect.poll(() => sheetClosed).toBe(true);
+      history.back();
+      await vi.waitFor(() => expect(details(container)).toBe(0));
+      await expect.poll(entries).toBe(0);
     });
 
     it('leaves no entry behind when another stack is shown', async () => {

@@ -8,7 +8,7 @@ import { UserService } from '../../../services/api/user-service';
 import { AppService } from '../../../services/app-service';
 import { logger } from '../../../utils/logger';
 import { AppLinks, type LinkContext, UniLinks } from '../../navigation/app-links';
-import { NavigatorKey, useNavigator } from '../../navigation/navigation';
+import { NavigatorKey, stacksAbove, useNavigator } from '../../navigation/navigation';
 import { FullScreenLoader } from '../../widgets/loading/full-screen-loader';
 import { AuthPage } from '../auth/auth-page';
 import { LocationLandingPage } from '../location-selection/location-landing-page';
@@ -123,11 +123,14 @@ export const RootPage = observer(function RootPage({
     const stopBack = platform.onBackButton(async () => {
       if (!(await shownStack(keys, services).maybePop())) platform.exitApp();
     });
+    // The pages over the sheets count too, closed first.
     const follower = platform.followPages(
-      async () => ((await shownStack(keys, services).nav?.getLength()) ?? 1) - 1,
+      async () =>
+        ((await shownStack(keys, services).nav?.getLength()) ?? 1) - 1 + (await stacksAbove.depth()),
     );
     pages.current = follower;
     for (const key of Object.values(keys)) key.onPush = () => follower.pushing();
+    const stopAbove = stacksAbove.follow(follower);
     // Another stack shown starts from its first page: the pages of the one before are gone.
     const stopSwitch = reaction(
       () => shownStack(keys, services),
@@ -135,6 +138,7 @@ export const RootPage = observer(function RootPage({
     );
     return () => {
       stopSwitch();
+      stopAbove();
       stopBack();
       follower.stop();
       for (const key of Object.values(keys)) key.onPush = undefined;
