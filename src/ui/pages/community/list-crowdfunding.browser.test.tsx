@@ -68,6 +68,14 @@ describe('ListCrowdfunding', () => {
     await expectAccessible(document.querySelector('.q-list-crowdfunding') as Element);
   });
 
+  it('keeps the raised-of-goal line on one line, cut short when too long', async () => {
+    await showList([initiative({ currentBalance: 123456789012345.5, goal: 987654321098765 })]);
+    const line = rows()[0].querySelector('.q-list-crowdfunding__amounts') as HTMLElement;
+    const raised = line.querySelector('.q-list-crowdfunding__raised') as HTMLElement;
+    expect(line.getBoundingClientRect().height).toBeLessThan(1.5 * raised.getBoundingClientRect().height);
+    expect(line.scrollWidth).toBeGreaterThan(line.clientWidth);
+  });
+
   it.each([
     ['nothing raised', { currentBalance: 0 }, 0.1],
     ['a goal of 0', { goal: 0, currentBalance: 30 }, 0.1],
