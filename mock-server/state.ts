@@ -60,13 +60,13 @@ export type LoggedRequest = {
   time: string;
 };
 
+/** A receipt the server has read for a user, whose points may be given once to an initiative. */
+export type ReadReceipt = { points: number; given: boolean };
+
 /**
  * A card payment the provider stand-in confirms. `status` is what the provider says of it; `completed` is
  * whether the server heard, which is what moves money and points.
  */
-/** A receipt the server has read for a user, whose points may be given once to an initiative. */
-export type ReadReceipt = { points: number; given: boolean };
-
 export type PaymentIntent = {
   id: string;
   clientSecret: string;

@@ -16,7 +16,7 @@ export type CrowdfundingProgressBarProps = {
   shownAtZero?: number;
 };
 
-/** The money raised against the goal as a filled bar; a goal of 0 or none leaves it empty. */
+/** The money raised against the goal as a filled bar, or `shownAtZero` of it when nothing counts as raised. */
 export function CrowdfundingProgressBar({
   current,
   goal,
