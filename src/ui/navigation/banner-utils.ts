@@ -5,6 +5,7 @@ import type { Banners } from '../../models/banners';
 import { CrowdfundingItem } from '../../models/crowdfunding';
 import { Shop } from '../../models/shop';
 import { ShopPromotions } from '../../models/shop-promotions';
+import { chunk } from '../../utils/chunk';
 import { logger } from '../../utils/logger';
 import { openWebPage } from '../pages/generic/web-view-page';
 import { type NavigatorKey, pushNavigation } from './navigation';
@@ -64,6 +65,15 @@ export function bannerAction(banner: Pick<Banners, 'type' | 'link'>): BannerActi
   return { kind: 'none' };
 }
 
+// The community sections the home's boxes open, fetched ahead once the home is idle (see `preloadCommunitySections`).
+const charitySection = chunk(() => import('../pages/community/charity-page'));
+const publicUtilitySection = chunk(() => import('../pages/community/public-activities-page'));
+
+/** Fetches the community sections' code before their first tap; a failure is left to the tap. */
+export function preloadCommunitySections(): void {
+  for (const section of [charitySection, publicUtilitySection]) section.load().catch(() => undefined);
+}
+
 function shopWithId(id: string | undefined): Shop {
   return Object.assign(new Shop(), { id });
 }
@@ -108,7 +118,7 @@ export async function buildBannerPage(page: BannerPage, id?: string): Promise<Re
       return createElement(MunicipalityDetailsPage, { shop: shopWithId(id) });
     }
     case 'PublicActivitiesPage': {
-      const { PublicActivitiesPage } = await import('../pages/community/public-activities-page');
+      const { PublicActivitiesPage } = publicUtilitySection.loaded() ?? (await publicUtilitySection.load());
       return createElement(PublicActivitiesPage, {});
     }
     case 'CharityDetailsPage': {
@@ -116,7 +126,7 @@ export async function buildBannerPage(page: BannerPage, id?: string): Promise<Re
       return createElement(CharityDetailsPage, { shop: shopWithId(id) });
     }
     case 'CharityPage': {
-      const { CharityPage } = await import('../pages/community/charity-page');
+      const { CharityPage } = charitySection.loaded() ?? (await charitySection.load());
       return createElement(CharityPage, {});
     }
   }

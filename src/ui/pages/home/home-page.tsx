@@ -16,7 +16,7 @@ import { UserService } from '../../../services/api/user-service';
 import { logger } from '../../../utils/logger';
 import { whenIdle } from '../../../utils/when-idle';
 import { ionicon } from '../../icons';
-import { BannerUtils } from '../../navigation/banner-utils';
+import { BannerUtils, preloadCommunitySections } from '../../navigation/banner-utils';
 import { type NavigatorKey, popNavigation, pushNavigation, useNavigator } from '../../navigation/navigation';
 import { PaginatedListView } from '../../widgets/lists/paginated-list-view';
 import { openShop, preloadShopPages } from '../../widgets/shop-cards/open-shop';
@@ -264,7 +264,7 @@ export const HomePage = observer(function HomePage({
 
   // The pages a tap here opens most, fetched once the home is up and nothing else is going on, so that the
   // tap waits for none of their code.
-  useEffect(() => whenIdle([preloadShopPages, preloadStories]), []);
+  useEffect(() => whenIdle([preloadShopPages, preloadStories, preloadCommunitySections]), []);
 
   const pullToRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     // Every section shows its own loading: the indicator closes at once.
