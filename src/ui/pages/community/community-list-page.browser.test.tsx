@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { Shop } from '../../../models/shop';
 import { expectAccessible, renderInApp } from '../../../test-support/browser';
+import { deferred } from '../../../test-support/deferred';
+import { drawnText } from '../../../test-support/drawn-text';
 import { NavigatorKey } from '../../navigation/navigation';
 import { AppNavigator } from '../navigation/app-navigator';
 import { scriptedShops, shop } from '../slots/section-test-kit';
@@ -52,30 +54,6 @@ async function show(fake: ReturnType<typeof scriptedShops>, list: (typeof lists)
   return key;
 }
 
-/** Watches the page from now on for a text node that reads `text` exactly, however briefly it is drawn. */
-function drawnText(text: string) {
-  let seen = false;
-  const check = (records: MutationRecord[]) => {
-    for (const record of records) {
-      const nodes = record.type === 'characterData' ? [record.target] : [...record.addedNodes];
-      for (const node of nodes) {
-        const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
-        for (let at: Node | null = walker.currentNode; at; at = walker.nextNode())
-          if (at.nodeType === Node.TEXT_NODE && at.textContent?.trim() === text) seen = true;
-      }
-    }
-  };
-  const observer = new MutationObserver(check);
-  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-  return {
-    seen: () => {
-      check(observer.takeRecords());
-      return seen;
-    },
-    stop: () => observer.disconnect(),
-  };
-}
-
 beforeEach(() => {
   opened.pages.length = 0;
 });
@@ -116,6 +94,22 @@ describe.each(lists)('$name', (list) => {
     // Renders land in order, so any draw of the older answer came before this one.
     expect(older.seen()).toBe(false);
     older.stop();
+  });
+
+  it('shows the spinner, never the empty text, while the stored radius is read and a text is typed', async () => {
+    const fake = scriptedShops();
+    const stored = deferred<number>();
+    fake.deps.preferences = () => ({ getDoubleValue: () => stored.promise, setDoubleValue: async () => {} });
+    const empty = drawnText(list.empty);
+    await show(fake, list);
+    await userEvent.type(page.getByRole('searchbox', { name: 'Cerca' }), 'a');
+    await expect.element(page.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
+    stored.resolve(12);
+    await expect.poll(() => fake.calls.map((call) => [call.options.query, call.radius])).toEqual([['a', 12]]);
+    await fake.last().answer([shop('a1', { name: 'Con a' })]);
+    await expect.element(page.getByRole('button', { name: 'Con a' })).toBeVisible();
+    expect(empty.seen()).toBe(false);
+    empty.stop();
   });
 
   it('says so when nothing is found', async () => {

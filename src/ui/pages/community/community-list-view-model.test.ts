@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { ShopsSearchFilter } from '../../../models/shop-category';
 import { ShopService } from '../../../services/api/shop-service';
+import { deferred } from '../../../test-support/deferred';
 import {
   DEMO,
   type MockControl,
@@ -25,6 +27,14 @@ const lists = [
 async function sentCall(s: ReturnType<typeof scriptedShops>, n: number) {
   await expect.poll(() => s.calls.length).toBe(n);
   return s.calls[n - 1];
+}
+
+/** A list whose stored radius comes only when the test resolves `stored`. */
+function heldRadius(make: (typeof lists)[number][1]) {
+  const s = scriptedShops();
+  const stored = deferred<number>();
+  s.deps.preferences = () => ({ getDoubleValue: () => stored.promise, setDoubleValue: async () => {} });
+  return { s, stored, model: make(s.deps) };
 }
 
 describe.each(lists)('the %s list', (_, make, category, radius) => {
@@ -95,6 +105,32 @@ describe.each(lists)('the %s list', (_, make, category, radius) => {
     await (await sentCall(s, 2)).fail(new Error('offline'));
     await failing;
     expect([model.list, model.isLoading, model.isEmpty]).toEqual([[], false, true]);
+  });
+
+  it('sends only the newest text typed while the stored radius is read, and no opening search', async () => {
+    const { s, stored, model } = heldRadius(make);
+    const opened = model.start();
+    const a = model.search({ query: 'a' });
+    const ab = model.search({ query: 'ab' });
+    stored.resolve(7);
+    const sent = await sentCall(s, 1);
+    expect(sent).toMatchObject({ radius: 7, offset: 0, options: { query: 'ab' } });
+    await sent.answer([shop('ab1')]);
+    await Promise.all([opened, a, ab]);
+    expect(s.calls).toHaveLength(1);
+    expect([names(model.list), model.searchText]).toEqual([['ab1'], 'ab']);
+  });
+
+  it('keeps a radius chosen while the stored one is read', async () => {
+    const { s, stored, model } = heldRadius(make);
+    const opened = model.start();
+    const changed = model.changeFilter(new ShopsSearchFilter({ radius: 60, categories: [] }));
+    stored.resolve(7);
+    const sent = await sentCall(s, 1);
+    expect(sent).toMatchObject({ radius: 60, options: { query: '' } });
+    await sent.answer([shop('f1')]);
+    await Promise.all([opened, changed]);
+    expect([s.calls.length, model.searchFilter.radius]).toEqual([1, 60]);
   });
 
   it('a refresh after a search lists everything again from the first page', async () => {

@@ -1,15 +1,18 @@
 import { CHARITY_CATEGORY, MUNICIPALITY_CATEGORY, type Shop } from '../../../models/shop';
 import type { ShopsSearchFilter } from '../../../models/shop-category';
 import { type SectionDeps, ShopSection } from '../slots/shop-section';
+import { SearchesAfterRadius } from './searches-after-radius';
 
 const PAGE_SIZE = 20;
 
 /**
  * A searchable list of the circuit's municipalities or charities, 20 at a time, ending after an empty page.
- * The newest search wins: a search typed while a page loads drops that page and asks for its own.
+ * The newest search wins: a search typed while a page loads drops that page and asks for its own, and one
+ * typed while the stored radius is read waits for it.
  */
 export class CommunityListViewModel extends ShopSection {
   readonly pageSize = PAGE_SIZE;
+  private readonly searches = new SearchesAfterRadius(() => super.init());
 
   constructor(category: number, defaultRadius: number, tag: string, deps: SectionDeps = {}) {
     super(() => ({ categories: [category], options: {} }), { limit: PAGE_SIZE, tag, defaultRadius }, deps);
@@ -41,7 +44,20 @@ export class CommunityListViewModel extends ShopSection {
    * at once, so none of them shows under the new text.
    */
   search({ query = '' }: { query?: string } = {}): Promise<void> {
-    return this.load(query, { clear: true });
+    return this.searches.run(() => this.load(query, { clear: true }));
+  }
+
+  /** The stored radius into the filter, read once. */
+  override init(): Promise<void> {
+    return this.searches.radius();
+  }
+
+  /** A new filter searches again without a text; the stored radius, read later, does not replace it. */
+  override changeFilter(filter: ShopsSearchFilter): Promise<void> {
+    return this.searches.run(
+      () => this.load(''),
+      () => this.setFilter(filter),
+    );
   }
 
   /** The next page; nothing while one loads or after the end. */
@@ -49,10 +65,9 @@ export class CommunityListViewModel extends ShopSection {
     return this.loader.loadNext();
   }
 
-  /** The stored radius, then the first page without a text. */
-  async start(): Promise<void> {
-    await this.init();
-    await this.search();
+  /** The stored radius, then the first page without a text, unless a search came first. */
+  start(): Promise<void> {
+    return this.searches.open(() => this.search());
   }
 }
 

@@ -3,6 +3,8 @@ import { page, userEvent } from 'vitest/browser';
 import { CrowdfundingItem } from '../../../models/crowdfunding';
 import { CrowdfundingListResponse } from '../../../models/response/crowdfunding-list-response';
 import { expectAccessible, renderInApp } from '../../../test-support/browser';
+import { deferred } from '../../../test-support/deferred';
+import { drawnText } from '../../../test-support/drawn-text';
 import { NavigatorKey } from '../../navigation/navigation';
 import { AppNavigator } from '../navigation/app-navigator';
 import { CrowdfundingList } from './crowdfunding-list-page';
@@ -19,8 +21,8 @@ vi.mock('./crowdfunding-page', () => ({
 
 type Call = { query?: string; offset?: number; answer: (items: CrowdfundingItem[]) => void };
 
-/** Every request waits for the test to answer it. */
-function scripted() {
+/** Every request waits for the test to answer it; `stored` holds the stored radius back. */
+function scripted(stored?: Promise<number>) {
   const calls: Call[] = [];
   const model = new CrowdfundingListViewModel({
     crowdfundings: {
@@ -30,18 +32,25 @@ function scripted() {
         ),
     },
     savedLocation: async () => undefined,
-    preferences: { getDoubleValue: async (_key, fallback) => fallback, setDoubleValue: async () => {} },
+    preferences: {
+      getDoubleValue: async (_key, fallback) => (stored ? await stored : fallback),
+      setDoubleValue: async () => {},
+    },
   });
   return { calls, model };
+}
+
+async function render(fake: ReturnType<typeof scripted>) {
+  const key = new NavigatorKey('main');
+  await renderInApp(<AppNavigator navigatorKey={key} page={<CrowdfundingList model={fake.model} />} />);
+  await expect.element(page.getByRole('heading', { name: 'Iniziative benefiche in corso' })).toBeVisible();
 }
 
 const initiative = (id: string, title: string) =>
   Object.assign(CrowdfundingItem.withId(id), { title, goal: 100 });
 
 async function show(fake: ReturnType<typeof scripted>) {
-  const key = new NavigatorKey('main');
-  await renderInApp(<AppNavigator navigatorKey={key} page={<CrowdfundingList model={fake.model} />} />);
-  await expect.element(page.getByRole('heading', { name: 'Iniziative benefiche in corso' })).toBeVisible();
+  await render(fake);
   await expect.poll(() => fake.calls.length).toBe(1);
 }
 
@@ -74,6 +83,21 @@ describe('CrowdfundingList', () => {
     firstPages()[1].answer([initiative('ka', 'Con a')]);
     await expect.element(page.getByRole('button', { name: /Con ab/ })).toBeVisible();
     await expect.poll(() => page.getByRole('button', { name: /Con a$/ }).query()).toBeNull();
+  });
+
+  it('shows the spinner, never the empty text, while the stored radius is read and a text is typed', async () => {
+    const stored = deferred<number>();
+    const fake = scripted(stored.promise);
+    const empty = drawnText('Nessuna iniziativa benefica al momento disponibile');
+    await render(fake);
+    await userEvent.type(page.getByRole('searchbox', { name: 'Cerca' }), 'a');
+    await expect.element(page.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
+    stored.resolve(12);
+    await expect.poll(() => fake.calls.map((call) => call.query)).toEqual(['a']);
+    fake.calls[0].answer([initiative('ka', 'Con a')]);
+    await expect.element(page.getByRole('button', { name: /Con a/ })).toBeVisible();
+    expect(empty.seen()).toBe(false);
+    empty.stop();
   });
 
   it('says so when nothing is running', async () => {

@@ -8,6 +8,7 @@ import { PreferencesService } from '../../../services/preferences-service';
 import { PagedLoader } from '../../../utils/paged-loader';
 import { type RadiusStore, storedRadius } from '../shop/shops/search-filter';
 import { CHARITY_DEFAULT_RADIUS } from './charity-view-model';
+import { SearchesAfterRadius } from './searches-after-radius';
 
 const PAGE_SIZE = 20;
 
@@ -27,16 +28,20 @@ export class CrowdfundingListViewModel {
   filter = new ShopsSearchFilter();
 
   private readonly loader: PagedLoader<CrowdfundingItem, Search>;
-  private readonly preferences: RadiusStore;
-  /** The stored radius into the filter, read once; every search waits for it. */
-  private radiusRead?: Promise<void>;
-  /** Counts the searches started, so that one waiting for the radius knows whether a newer one came. */
-  private searches = 0;
+  private readonly searches: SearchesAfterRadius;
 
   constructor(deps: CrowdfundingListDeps = {}) {
     const service = deps.crowdfundings ?? CrowdfundingService.shared;
     const savedLocation = deps.savedLocation ?? (() => UserService.shared.getSavedUserLocation());
-    this.preferences = deps.preferences ?? PreferencesService.shared;
+    const preferences = deps.preferences ?? PreferencesService.shared;
+    this.searches = new SearchesAfterRadius(async () =>
+      this.setFilter(
+        new ShopsSearchFilter({
+          radius: await storedRadius(preferences, CHARITY_DEFAULT_RADIUS),
+          categories: [],
+        }),
+      ),
+    );
     this.loader = new PagedLoader<CrowdfundingItem, Search>(
       async ({ params, offset }) => {
         // Read at every page: the position may have changed since the list opened.
@@ -84,20 +89,16 @@ export class CrowdfundingListViewModel {
   }
 
   /** The stored radius (150 when none), then the first page without a text, unless a search came first. */
-  async init(): Promise<void> {
-    await this.readRadius();
-    if (this.searches === 0) await this.search();
+  init(): Promise<void> {
+    return this.searches.open(() => this.search());
   }
 
   /**
    * The first page of `query` (empty when none) within the stored radius, whatever was loading. The rows
    * of the previous search go at once, so none of them shows under the new text.
    */
-  async search({ query = '' }: { query?: string } = {}): Promise<void> {
-    const search = ++this.searches;
-    await this.readRadius();
-    if (search !== this.searches) return;
-    await this.loader.reset({ query, radius: this.filter.radius }, { clear: true });
+  search({ query = '' }: { query?: string } = {}): Promise<void> {
+    return this.searches.run(() => this.loader.reset({ query, radius: this.filter.radius }, { clear: true }));
   }
 
   /** The next page; nothing while one loads or after an empty page. */
@@ -107,12 +108,5 @@ export class CrowdfundingListViewModel {
 
   dispose(): void {
     this.loader.dispose();
-  }
-
-  private readRadius(): Promise<void> {
-    this.radiusRead ??= storedRadius(this.preferences, CHARITY_DEFAULT_RADIUS).then((radius) =>
-      this.setFilter(new ShopsSearchFilter({ radius, categories: [] })),
-    );
-    return this.radiusRead;
   }
 }

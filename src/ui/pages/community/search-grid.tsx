@@ -8,6 +8,8 @@ import './community-list.css';
 
 type GridModel = {
   readonly isLoading: boolean;
+  /** Nothing found, and nothing coming. */
+  readonly isEmpty: boolean;
   search(options?: { query?: string }): Promise<void>;
   dispose(): void;
 };
@@ -36,8 +38,7 @@ export const SearchGrid = observer(function SearchGrid<T extends { id?: string }
   ...page
 }: SearchGridProps<T>) {
   const scroller = useRef<HTMLElement | null>(null);
-  // Until the first search starts the list has nothing to say, so the spinner shows, not the empty text.
-  const started = useFirstLoad(model, start);
+  useFirstLoad(model, start);
 
   return (
     <SectionPage
@@ -45,8 +46,9 @@ export const SearchGrid = observer(function SearchGrid<T extends { id?: string }
       onChanged={(text) => void model.search({ query: text })}
       // The text typed stays in the field; the list starts over without it.
       onRefresh={() => model.search()}
-      loading={items.length === 0 && (model.isLoading || !started)}
-      isEmpty={items.length === 0}
+      // Nothing to show yet and not known to be empty: the first answer is on its way.
+      loading={items.length === 0 && !model.isEmpty}
+      isEmpty={model.isEmpty}
       emptyTitle={emptyText}
       emptyIcon={0xee48}
       emptyView={<p className="q-community-list__empty">{emptyText}</p>}

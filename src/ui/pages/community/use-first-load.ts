@@ -11,7 +11,8 @@ export function useFirstLoad(model: { dispose(): void }, load: () => unknown, id
   useEffect(() => {
     setStarted(true);
     void load();
-    return () => model.dispose();
   }, [model, id]);
+  // Disposing stops the model for good, so only closing the page may do it, never another id.
+  useEffect(() => () => model.dispose(), [model]);
   return started;
 }
