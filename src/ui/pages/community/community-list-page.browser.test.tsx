@@ -68,6 +68,7 @@ describe.each(lists)('$name', (list) => {
     await fake.last().answer([shop('x1', { name: 'Primo' }), shop('x2', { name: 'Secondo' })]);
     await expect.element(page.getByRole('button', { name: 'Secondo' })).toBeVisible();
     await expectAccessible(document.querySelector(`[data-page="${list.name}"]`) as Element);
+    expect(page.getByRole('button', { name: 'Altre azioni' }).query()).toBeNull();
     await page.getByRole('button', { name: 'Secondo' }).click();
     await expect.poll(() => opened.pages).toEqual([`${list.opens} x2`]);
   });

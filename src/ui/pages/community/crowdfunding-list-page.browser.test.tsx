@@ -66,6 +66,7 @@ describe('CrowdfundingList', () => {
     fake.calls[0].answer([initiative('k001', 'Una nuova ambulanza'), initiative('k002', 'Libri per tutti')]);
     await expect.element(page.getByRole('button', { name: /Libri per tutti/ })).toBeVisible();
     await expectAccessible(document.querySelector('[data-page="CrowdfundingList"]') as Element);
+    expect(page.getByRole('button', { name: 'Altre azioni' }).query()).toBeNull();
     await page.getByRole('button', { name: /Libri per tutti/ }).click();
     await expect.poll(() => opened).toEqual(['k002']);
   });

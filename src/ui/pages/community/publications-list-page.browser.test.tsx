@@ -114,6 +114,7 @@ describe('PublicationsListPage', () => {
       );
       expect(cards()[0].querySelector('.q-publication-card__shop')?.textContent).toBe('Comune di Milano');
       await expect.element(page.getByText('Pubblicazioni', { exact: true })).toBeVisible();
+      expect(page.getByRole('button', { name: 'Altre azioni' }).query()).toBeNull();
       await expectAccessibleBesidesContrastOf(['.q-publication-card__month']);
       await page.getByRole('button', { name: /Avviso 2/ }).click();
       await expect.poll(() => opened.pages).toEqual([{ id: 'p1', categoryId }]);

@@ -52,6 +52,7 @@ export const PublicationsListPage = observer(function PublicationsListPage({
       emptyView={<p className="q-publications__none">nessuna pubblicazione disponibile</p>}
       className="q-publications"
       page="PublicationsListPage"
+      showAction={false}
     >
       <ul className="q-publications__grid">
         {list.map((publication, index) => (

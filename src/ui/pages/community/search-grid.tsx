@@ -53,6 +53,7 @@ export const SearchGrid = observer(function SearchGrid<T extends { id?: string }
       emptyIcon={0xee48}
       emptyView={<p className="q-community-list__empty">{emptyText}</p>}
       scroller={scroller}
+      showAction={false}
     >
       <div className="q-community-list__grid">
         <PaginatedListView<T>

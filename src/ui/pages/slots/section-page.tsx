@@ -31,6 +31,8 @@ export type SectionPageProps = {
   emptyView?: ReactNode;
   /** Names the page for journeys. */
   page?: string;
+  /** The app bar's more-actions button; a list whose bar holds only its title and back arrow turns it off. */
+  showAction?: boolean;
   children: ReactNode;
 };
 
@@ -49,6 +51,7 @@ export function SectionPage({
   color,
   emptyView,
   page,
+  showAction = true,
   children,
 }: SectionPageProps) {
   const content = useRef<HTMLIonContentElement>(null);
@@ -83,7 +86,13 @@ export function SectionPage({
 
   return (
     <>
-      <MainAppBar title={title} showBack showNotifications={false} showAction backIconColor={color} />
+      <MainAppBar
+        title={title}
+        showBack
+        showNotifications={false}
+        showAction={showAction}
+        backIconColor={color}
+      />
       <div className="q-section__search">
         <SearchBarFilter
           filter={filter}
