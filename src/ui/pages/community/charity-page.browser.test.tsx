@@ -11,6 +11,7 @@ import { NavigatorKey, pushNavigation } from '../../navigation/navigation';
 import { AppNavigator } from '../navigation/app-navigator';
 import { CharityPage } from './charity-page';
 import { CharityViewModel } from './charity-view-model';
+import { drawnHeader, fontSize } from './community-test-kit';
 
 const opened = vi.hoisted(() => [] as string[]);
 
@@ -119,6 +120,7 @@ describe('CharityPage', () => {
   it('shows the header and its three rows, each opening its own page', async () => {
     const key = await show(fakeModel(filled).model);
     await expect.element(page.getByRole('heading', { name: 'Quenda per il sociale' })).toBeVisible();
+    expect(drawnHeader()).toEqual({ titleSize: 28, textShare: 65, pictureTop: 0, pictureOverhang: 50 });
     await expect.element(row('Enti benefici').getByText('Croce Verde Porta Romana')).toBeVisible();
     await expect.element(row('Iniziative benefiche in corso').getByText('Una nuova ambulanza')).toBeVisible();
     await expect.element(row('Pubblicazioni').getByText('Corso di primo soccorso')).toBeVisible();
@@ -158,6 +160,7 @@ describe('CharityPage', () => {
     await expect.element(page.getByText('NESSUN ENTE BENEFICO AL MOMENTO DISPONIBILE')).toBeVisible();
     await expect.element(page.getByText('Nessuna iniziativa benefica al momento disponibile')).toBeVisible();
     await expect.element(page.getByText('nessuna pubblicazione disponibile')).toBeVisible();
+    expect(fontSize(page.getByText('nessuna pubblicazione disponibile').element())).toBe(14);
   });
 
   it('the bell keeps the charities row to the followed ones, and back', async () => {

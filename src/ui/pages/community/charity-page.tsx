@@ -11,6 +11,7 @@ import {
   CommunityHeader,
   CommunitySectionPage,
   CrowdfundingRow,
+  type HeaderLayout,
   RowTitle,
   SectionPublications,
   ShopsRow,
@@ -19,6 +20,8 @@ import { openCharityList, openCharityPublication, openCrowdfundingList } from '.
 import { openCharity, openPublicationsList } from './open-community-page';
 import { ShopDonationsCard } from './shop-cards';
 import './charity.css';
+
+const HEADER: HeaderLayout = { titleSize: 28, textShare: 65, pictureTop: 0, pictureOverhang: 50 };
 
 const BAND_TEXT =
   'Scopri gli enti benefici presenti su Quenda e contribuisci con una donazione oppure partecipando alle nostre iniziative solidali.';
@@ -55,7 +58,13 @@ export function CharityPage({ model: given }: { model?: CharityViewModel }) {
       onPull={pull}
     >
       <div className="q-charity__page">
-        <CommunityHeader title="Quenda per il sociale" text={BAND_TEXT} image={socialImage} color={blue} />
+        <CommunityHeader
+          title="Quenda per il sociale"
+          text={BAND_TEXT}
+          image={socialImage}
+          color={blue}
+          layout={HEADER}
+        />
         <Observer>
           {() => (
             <ShopsRow

@@ -8,7 +8,7 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import type { Key, ReactNode } from 'react';
+import type { CSSProperties, Key, ReactNode } from 'react';
 import type { CrowdfundingItem } from '../../../models/crowdfunding';
 import type { Shop } from '../../../models/shop';
 import type { ShopPromotions } from '../../../models/shop-promotions';
@@ -25,22 +25,41 @@ import './community-section.css';
 
 type Coloured = { /** As 0xAARRGGBB. */ color: number };
 
+/** How a section lays out its header: each section's picture sits differently over its title and band. */
+export type HeaderLayout = {
+  /** Of the title, in px. */
+  titleSize: number;
+  /** The band's share that holds the text, in %. */
+  textShare: number;
+  /** From the top of the title to the picture, in px. */
+  pictureTop: number;
+  /** How far the picture reaches past the right edge, in px. */
+  pictureOverhang: number;
+};
+
 export function CommunityHeader({
   title,
   text,
   image,
   color,
-}: Coloured & { title: string; text: string; image: string }) {
+  layout,
+}: Coloured & { title: string; text: string; image: string; layout: HeaderLayout }) {
   const css = argbToCss(color);
+  const measures = {
+    '--q-header-title': `${layout.titleSize}px`,
+    '--q-header-text': `${layout.textShare}%`,
+    '--q-header-picture-top': `${layout.pictureTop}px`,
+    '--q-header-picture-overhang': `${-layout.pictureOverhang}px`,
+  } as CSSProperties;
   return (
-    <header className="q-community-section__header">
+    <header className="q-community-section__header" style={measures}>
       <h1 className="q-community-section__heading" style={{ color: css }}>
         {title}
       </h1>
       <div className="q-community-section__band" style={{ background: css }}>
         <p className="q-community-section__band-text">{text}</p>
-        <img className="q-community-section__band-picture" src={image} width={200} height={200} alt="" />
       </div>
+      <img className="q-community-section__band-picture" src={image} width={200} height={200} alt="" />
     </header>
   );
 }
@@ -102,6 +121,8 @@ export type CommunityRowProps<T> = {
   loaded: boolean;
   height: number;
   emptyText: string;
+  /** Of the empty text, in px, when not the usual 14. */
+  emptySize?: number;
   emptyHeight: number;
   onLoadMore: () => void;
   itemBuilder: (item: T) => ReactNode;
@@ -115,6 +136,7 @@ export function CommunityRow<T>({
   loaded,
   height,
   emptyText,
+  emptySize,
   emptyHeight,
   onLoadMore,
   itemBuilder,
@@ -143,7 +165,13 @@ export function CommunityRow<T>({
       aria-busy={!loaded || isLoading}
       style={{ height: emptyHeight }}
     >
-      {loaded && !isLoading ? <p className="q-community-section__empty">{emptyText}</p> : <LoadingWidget />}
+      {loaded && !isLoading ? (
+        <p className="q-community-section__empty" style={{ fontSize: emptySize }}>
+          {emptyText}
+        </p>
+      ) : (
+        <LoadingWidget />
+      )}
     </section>
   );
 }
@@ -152,7 +180,10 @@ export function CommunityRow<T>({
 export const keyOf = (entry: { id?: string }, index: number) => entry.id ?? `i${index}`;
 
 type RowData<T> = Pick<CommunityRowProps<T>, 'items' | 'isLoading' | 'loaded' | 'onLoadMore'>;
-type RowLook = Pick<CommunityRowProps<unknown>, 'label' | 'height' | 'emptyText' | 'emptyHeight'>;
+type RowLook = Pick<
+  CommunityRowProps<unknown>,
+  'label' | 'height' | 'emptyText' | 'emptySize' | 'emptyHeight'
+>;
 
 /** A section's first row: the shops it gathers, with its title, "Vedi Tutte" and the followed-only toggle. */
 export function ShopsRow({
@@ -238,9 +269,11 @@ export function SectionPublications({
   color,
   onSeeAll,
   onOpen,
+  emptySize,
   ...row
 }: Coloured &
-  RowData<ShopPromotions> & {
+  RowData<ShopPromotions> &
+  Pick<RowLook, 'emptySize'> & {
     onSeeAll: () => void;
     onOpen: (publication: ShopPromotions) => void;
   }) {
@@ -256,6 +289,7 @@ export function SectionPublications({
           label="Pubblicazioni"
           height={240}
           emptyText="nessuna pubblicazione disponibile"
+          emptySize={emptySize}
           emptyHeight={232}
         />
       </div>

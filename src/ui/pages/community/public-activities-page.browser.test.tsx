@@ -8,6 +8,7 @@ import { closeOverlays, expectAccessibleBesidesContrastOf, renderInApp } from '.
 import { deferred } from '../../../test-support/deferred';
 import { NavigatorKey, pushNavigation } from '../../navigation/navigation';
 import { AppNavigator } from '../navigation/app-navigator';
+import { drawnHeader, fontSize } from './community-test-kit';
 import { PublicActivitiesPage } from './public-activities-page';
 import { PublicUtilityViewModel } from './public-utility-view-model';
 
@@ -109,6 +110,7 @@ describe('PublicActivitiesPage', () => {
     await expect.element(page.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
     first.resolve([town('m001', 'Comune di Milano'), town('m002', 'Comune di Sesto San Giovanni')]);
     await expect.element(page.getByRole('heading', { name: 'Quenda per la comunità' })).toBeVisible();
+    expect(drawnHeader()).toEqual({ titleSize: 26, textShare: 60, pictureTop: 10, pictureOverhang: 25 });
     await expect.element(page.getByText('Raccolta differenziata')).toBeVisible();
     expect(firstPages(fake.asked)).toEqual(['shops 0 false', 'publications 0']);
     // The date tile's month is in the section colour at 60 %, as the design has it.
@@ -133,6 +135,7 @@ describe('PublicActivitiesPage', () => {
     await show(fake);
     await expect.element(page.getByText('NESSUN COMUNE DISPONIBILE', { exact: true })).toBeVisible();
     await expect.element(page.getByText('nessuna pubblicazione disponibile', { exact: true })).toBeVisible();
+    expect(fontSize(page.getByText('nessuna pubblicazione disponibile', { exact: true }).element())).toBe(13);
   });
 
   it('a failed first load shows the empty rows and asks for no publications', async () => {

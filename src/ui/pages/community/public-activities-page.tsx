@@ -5,7 +5,13 @@ import comuniImage from '../../../assets/images/comuni.svg?no-inline';
 import { AppTheme } from '../../../config/theme';
 import { MUNICIPALITY_CATEGORY } from '../../../models/shop';
 import { useNavigator } from '../../navigation/navigation';
-import { CommunityHeader, CommunitySectionPage, SectionPublications, ShopsRow } from './community-section';
+import {
+  CommunityHeader,
+  CommunitySectionPage,
+  type HeaderLayout,
+  SectionPublications,
+  ShopsRow,
+} from './community-section';
 import {
   openMunicipalitiesList,
   openMunicipality,
@@ -15,6 +21,8 @@ import {
 import { PublicUtilityViewModel } from './public-utility-view-model';
 import { MunicipalitiesCard } from './shop-cards';
 import './public-utility.css';
+
+const HEADER: HeaderLayout = { titleSize: 26, textShare: 60, pictureTop: 10, pictureOverhang: 25 };
 
 const BAND_TEXT =
   'Scopri i comuni nel circuito Quenda: tutte le informazioni di pubblica utilità a portata di mano!';
@@ -54,7 +62,13 @@ export const PublicActivitiesPage = observer(function PublicActivitiesPage({
       waiting={waiting}
     >
       <div className="q-public-utility__page">
-        <CommunityHeader title="Quenda per la comunità" text={BAND_TEXT} image={comuniImage} color={green} />
+        <CommunityHeader
+          title="Quenda per la comunità"
+          text={BAND_TEXT}
+          image={comuniImage}
+          color={green}
+          layout={HEADER}
+        />
         <ShopsRow
           title="Comuni"
           color={green}
@@ -79,6 +93,7 @@ export const PublicActivitiesPage = observer(function PublicActivitiesPage({
           isLoading={model.isLoadingPublications}
           loaded={model.publicationsLoaded}
           onLoadMore={() => void model.getPromotions()}
+          emptySize={13}
         />
         <div className="q-public-utility__end" />
       </div>
