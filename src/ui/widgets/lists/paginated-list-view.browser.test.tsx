@@ -255,10 +255,20 @@ describe('PaginatedListView: a list that does not fill its viewport', () => {
 
   it('lets an owner page until the viewport is filled, then waits for a scroll', async () => {
     const calls = { count: 0 };
+    // The rows the list held each time it measured itself: it decides whether to ask for more right then.
+    const measuredWith: number[] = [];
+    const scrollHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollHeight')?.get;
+    const measures = vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (
+      this: Element,
+    ) {
+      if (this.classList.contains('q-paginated-list'))
+        measuredWith.push(this.querySelectorAll('[data-testid^="row-"]').length);
+      return scrollHeight?.call(this) ?? 0;
+    });
     await renderInApp(<PagingOwner calls={calls} />);
     // 3 rows of 50 in 400: short; 6: short; 9 (450): within 200 of the end; 12 (600): the end is 200 away.
-    await expect.poll(() => document.querySelectorAll('[data-testid^="row-"]').length).toBe(12);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await expect.poll(() => measuredWith).toContain(12);
+    measures.mockRestore();
     expect(calls.count).toBe(3);
     expect(document.querySelectorAll('[data-testid^="row-"]')).toHaveLength(12);
   });
