@@ -209,9 +209,35 @@ test.describe('social initiatives', () => {
     const titles = ((await (await latest).json()) as { title: string }[]).map((item) => item.title);
     expect(titles).toContain('Una nuova ambulanza per il quartiere');
     await expect(list.locator('.q-crowdfunding-card__title')).toHaveText(titles);
+    // From here each set of titles the list draws is recorded, however briefly it shows.
+    await list.evaluate((element) => {
+      const drawn: string[][] = [];
+      const read = () =>
+        Array.from(
+          element.querySelectorAll('.q-crowdfunding-card__title'),
+          (title) => title.textContent ?? '',
+        );
+      new MutationObserver(() => drawn.push(read())).observe(element, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+      });
+      Object.assign(window, { drawnTitles: drawn });
+    });
     release();
-    await older;
-    await expect(list.locator('.q-crowdfunding-card__title')).toHaveText(titles);
+    const olderTitles = ((await (await older).json()) as { title: string }[]).map((item) => item.title);
+    expect(olderTitles).not.toEqual(titles);
+    // A search typed after the older answer came in is drawn after the app has dealt with that answer.
+    const after = page.waitForResponse(
+      (response) =>
+        new URL(response.url()).searchParams.get('query') === 'amb' && response.url().includes('offset=0'),
+    );
+    await list.locator('..').getByRole('searchbox').pressSequentially('b');
+    const afterTitles = ((await (await after).json()) as { title: string }[]).map((item) => item.title);
+    await expect(list.locator('.q-crowdfunding-card__title')).toHaveText(afterTitles);
+    const drawn = await page.evaluate(() => (window as unknown as { drawnTitles: string[][] }).drawnTitles);
+    const expected = [titles, [], afterTitles].map((set) => set.join('|'));
+    expect(drawn.map((set) => set.join('|')).filter((set) => !expected.includes(set))).toEqual([]);
 
     await list.getByRole('button', { name: /Una nuova ambulanza per il quartiere/ }).click();
     await expect(
