@@ -28,8 +28,9 @@ export const PublicationsListPage = observer(function PublicationsListPage({
   useEffect(() => {
     model.setCategoryId(categoryId);
     void model.init();
-    return () => model.dispose();
   }, [model, categoryId]);
+  // Disposing stops the model for good, so only closing the page may do it.
+  useEffect(() => () => model.dispose(), [model]);
 
   const open = (publication: ShopPromotions) =>
     void pushNavigation(navigator, <PublicationPage publication={publication} categoryId={categoryId} />);
