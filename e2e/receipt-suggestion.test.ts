@@ -49,10 +49,48 @@ async function sendReceipt(page: Page, from: 'home' | 'card'): Promise<void> {
   await expect(resultSheet(page).getByRole('heading', { name: 'MISSIONE COMPIUTA!' })).toBeVisible();
 }
 
-/** A tap beside the sheet and Escape: neither closes it. */
+/**
+ * A tap beside the sheet and Escape: neither closes it. The sheet would still be in sight while it went
+ * away, so what is watched is whether it ever started to leave once both had been handled.
+ */
 async function expectItStays(page: Page): Promise<void> {
+  await suggestion(page).evaluate(async (modal) => {
+    // Once it has come in: until then Ionic holds a dismissal back, and it would start too late to be seen.
+    const own = (node: Node | null | undefined) =>
+      !!node && (modal.contains(node) || !!modal.shadowRoot?.contains(node));
+    const coming = document
+      .getAnimations()
+      .filter((animation) => own((animation.effect as KeyframeEffect | null)?.target));
+    await Promise.all(coming.map((animation) => animation.finished.catch(() => undefined)));
+    const seen = { taps: 0, escapes: 0, leaving: false };
+    (window as unknown as { sheetSeen: typeof seen }).sheetSeen = seen;
+    modal.addEventListener('ionModalWillDismiss', () => {
+      seen.leaving = true;
+    });
+    // Seen on its way to the sheet's modal beside the sheet, before Ionic's own listeners handle it.
+    const sheet = modal.querySelector('.q-custom-sheet');
+    document.addEventListener(
+      'pointerdown',
+      (event) => {
+        const path = event.composedPath();
+        if (path.includes(modal) && !(sheet && path.includes(sheet))) seen.taps += 1;
+      },
+      true,
+    );
+    // After Ionic's own listener, which would start the dismissal.
+    document.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') seen.escapes += 1;
+    });
+  });
+  const seen = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { sheetSeen: { taps: number; escapes: number; leaving: boolean } }).sheetSeen,
+    );
   await page.mouse.click(195, 20);
   await page.keyboard.press('Escape');
+  await expect.poll(seen).toMatchObject({ taps: 1, escapes: 1 });
+  expect((await seen()).leaving).toBe(false);
   await expect(suggestion(page).getByText(LEAD)).toBeVisible();
 }
 
@@ -82,12 +120,21 @@ test.describe('the initiatives suggested for points', () => {
     expect(await seriousViolations(page)).toEqual([]);
     await expectItStays(page);
 
-    await suggestion(page)
-      .getByRole('button', { name: /Pranzo di Natale per tutti/ })
-      .click();
-    await expect(
-      initiativePage(page).getByRole('heading', { name: 'Pranzo di Natale per tutti' }),
-    ).toBeVisible();
+    const openInitiative = async () => {
+      await suggestion(page)
+        .getByRole('button', { name: /Pranzo di Natale per tutti/ })
+        .click();
+      await expect(
+        initiativePage(page).getByRole('heading', { name: 'Pranzo di Natale per tutti' }),
+      ).toBeVisible();
+    };
+    // On the home, the browser's back closes the initiative's page and not the app: the sheet is still there.
+    await openInitiative();
+    await page.goBack();
+    await expect(page.locator('[data-page="CrowdfundingPage"]')).toHaveCount(0);
+    await expect(suggestion(page).getByText(LEAD)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Scansiona uno scontrino' })).toBeAttached();
+    await openInitiative();
     await initiativePage(page).getByRole('button', { name: 'Fai una donazione' }).click();
 
     // The receipt's points, and no way to pay or change the amount.
