@@ -29,6 +29,9 @@ const none = seedShop('v003');
 
 const vendorPage = (page: Page) => page.locator('[data-page="HawkerShopDetailsPage"]').last();
 const overlay = (page: Page) => page.locator('.full-screen-loader');
+// The form proposes the minute it opened at, and a minute gone by makes it tomorrow's: the clock starts at a
+// minute's first second, so the form is confirmed within it.
+const morning = new Date('2026-12-16T10:20:00+01:00');
 
 /** Signs in around Milano and opens the home's "Ambulanti" section. */
 async function openSection(page: Page) {
@@ -129,6 +132,7 @@ test.describe('the street-vendor page', () => {
     page,
     mock,
   }) => {
+    await page.clock.install({ time: morning });
     await openSection(page);
     await openVendor(page, live);
     await requestButton(page).click();
@@ -151,6 +155,7 @@ test.describe('the street-vendor page', () => {
   });
 
   test('a request for a searched address sends the place picked', async ({ page, mock }) => {
+    await page.clock.install({ time: morning });
     await openSection(page);
     await openVendor(page, live);
     await requestButton(page).click();
