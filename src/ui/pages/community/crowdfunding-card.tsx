@@ -62,7 +62,7 @@ export function CrowdfundingCard({ crowdfunding, onTap, inRow }: CrowdfundingCar
       className={`q-community-tile q-crowdfunding-card ${inRow ? 'q-crowdfunding-card--row' : 'q-crowdfunding-card--list'}`}
       onClick={onTap}
     >
-      <CardPicture url={crowdfunding.imageUrl} className="q-crowdfunding-card__picture" />
+      <CardPicture url={crowdfunding.imageUrl} className="q-crowdfunding-card__picture" whenNear={inRow} />
       <span className="q-crowdfunding-card__text">
         <span className="q-crowdfunding-card__title">{crowdfunding.title ?? ''}</span>
         <span className="q-crowdfunding-card__name">{crowdfunding.userCreatorShop?.name ?? ''}</span>

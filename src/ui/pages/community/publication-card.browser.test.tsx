@@ -125,7 +125,10 @@ describe('PublicationCard', () => {
     const mark = page.getByText('PDF DA VISUALIZZARE');
     await expect.element(mark).toBeVisible();
     expect(css(mark.element()).color).toBe('rgb(203, 48, 46)');
-    expect(find('.q-publication-card__picture')?.getAttribute('src')).toBe(settings.placeholderImageUrl);
+    // A card in a row asks for its picture once it knows it is near the screen.
+    await expect
+      .poll(() => find('.q-publication-card__picture')?.getAttribute('src'))
+      .toBe(settings.placeholderImageUrl);
     expect(find('.q-publication-card__title')?.textContent).toBe('');
     expect(find('.q-publication-card__shop')?.textContent).toBe('');
   });

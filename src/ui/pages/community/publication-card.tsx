@@ -30,7 +30,7 @@ export function PublicationCard({ publication, color, onTap, showShopName, inRow
       className={`q-community-tile q-publication-card ${inRow ? 'q-publication-card--row' : 'q-publication-card--grid'}`}
       onClick={onTap}
     >
-      <CardPicture url={publication.images[0]} className="q-publication-card__picture" />
+      <CardPicture url={publication.images[0]} className="q-publication-card__picture" whenNear={inRow} />
       <span className="q-publication-card__text">
         {tile ? (
           <span className="q-publication-card__date">

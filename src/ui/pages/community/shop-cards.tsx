@@ -29,6 +29,7 @@ function CommunityCard({
         <CardPicture
           url={municipality ? shop.coverImagePublicUrl : shop.logoImagePublicUrl}
           className="q-community-card__picture"
+          whenNear={inRow}
         />
         <span className="q-community-card__name">{shop.name ?? ''}</span>
       </span>
