@@ -61,8 +61,9 @@ export const HawkerShopDetailsPage = observer(function HawkerShopDetailsPage({
   const [model] = useState(() => given ?? new ShopDetailsViewModel());
   const id = shop.id ?? '';
   const shown = useRef(true);
-  // One send or cancellation at a time, from the button's press to the last sheet: a second press would
-  // send a second request, or cancel one already gone.
+  // One send or cancellation at a time, from the button's press until its last sheet opens: a second press
+  // would send a second request, or cancel one already gone. The sheet covers the page, so the guard need
+  // not wait for it to close; a press while it fades away is the user's next one, not a second.
   const busy = useRef(false);
   const [cancelling, setCancelling] = useState(false);
   const overlay = () => (deps.appService ?? (() => AppService.shared))();
@@ -84,8 +85,9 @@ export const HawkerShopDetailsPage = observer(function HawkerShopDetailsPage({
     await reload();
     overlay().showLoading(false);
     if (!shown.current) return;
-    await BottomSheetSuccess.show(subTitle === undefined ? {} : { subTitle });
-    if (shown.current) void reload();
+    void BottomSheetSuccess.show(subTitle === undefined ? {} : { subTitle }).then(() => {
+      if (shown.current) void reload();
+    });
   };
 
   const sendStopRequest = async (request: ShopStopRequest) => {
@@ -95,7 +97,7 @@ export const HawkerShopDetailsPage = observer(function HawkerShopDetailsPage({
       asked = await model.sendShopHawkerStopRequests(id, request);
     } catch (error) {
       overlay().showLoading(false);
-      if (shown.current) await BottomSheetError.show({ subTitle: failureText(error) });
+      if (shown.current) void BottomSheetError.show({ subTitle: failureText(error) });
       return;
     }
     // Sent: whatever the reload does, the user is told so.
@@ -126,7 +128,7 @@ export const HawkerShopDetailsPage = observer(function HawkerShopDetailsPage({
       // Without an identifier the path would name the list of requests.
       if (!request.id) {
         logger.log('[Hawker] a stop request without an identifier cannot be cancelled');
-        await failed(undefined);
+        void failed(undefined);
         return;
       }
       overlay().showLoading(true);
@@ -134,7 +136,7 @@ export const HawkerShopDetailsPage = observer(function HawkerShopDetailsPage({
         await model.deleteShopHawkerStopRequests(request.id);
       } catch (error) {
         overlay().showLoading(false);
-        if (shown.current) await failed(error);
+        if (shown.current) void failed(error);
         return;
       }
       await succeeded();
