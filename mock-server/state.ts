@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { DeviceEventHub } from './device-event-hub.ts';
 import { HttpFailure } from './http.ts';
 import { loadSeed } from './seed.ts';
 import { appVersions } from './user-record.ts';
@@ -135,6 +136,8 @@ export class MockState {
   paymentIntents = new Map<string, PaymentIntent>();
   /** Keyed by user id and receipt id (`readReceiptKey`). */
   readReceipts = new Map<string, ReadReceipt>();
+  /** Push messages and links on their way to the app's scripted device. */
+  readonly deviceEvents = new DeviceEventHub();
   private paymentSerial = 0;
   private accessTokens = new Map<string, { userId: string; expiresAt: number }>();
   private refreshTokens = new Map<string, string>();
@@ -166,6 +169,7 @@ export class MockState {
     this.paymentSerial = 0;
     this.accessTokens.clear();
     this.refreshTokens.clear();
+    this.deviceEvents.reset();
   }
 
   // Users

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest, isObject, objectBody, optionalObjectBody } from '../http.ts';
 import type { AppVersion, MockState, Script } from '../state.ts';
+import { deviceEventRoutes } from './device-events.ts';
 
 export const controlPath = '/__control';
 
@@ -41,6 +42,8 @@ function readAppVersions(value: unknown): AppVersion[] {
 
 /** Test controls; no authentication, and outside the API's base path so the app never meets them. */
 export function controlRoutes(control: FastifyInstance, state: MockState): void {
+  deviceEventRoutes(control, state);
+
   control.post('/reset', async () => {
     state.reset();
     return { ok: true };
