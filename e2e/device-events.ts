@@ -1,8 +1,13 @@
 // Drives the app's scripted device through the mock server: push messages and links "from the phone".
-import { expect } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { mockOrigin } from '../playwright.config';
 
 const hub = `${mockOrigin}/__control/device-events`;
+
+/** Makes the app listen to the device's events from its next load on (other journeys leave them off). */
+export async function useDeviceEvents(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('quenda.deviceEvents', 'on'));
+}
 
 /** Sends one event of `channel` to the app in front; it waits on the server until the app listens. */
 export async function sendDeviceEvent(channel: string, data: unknown): Promise<void> {

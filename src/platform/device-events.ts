@@ -1,8 +1,12 @@
 // The scripted device of the builds that run against the mock server: push messages and incoming links that
 // a journey sends through the mock server's control stream. Real builds have none; the phone's own services
-// deliver those.
+// deliver those. The stream is opened only where a journey asks for it (localStorage["quenda.deviceEvents"]
+// = "on"): an open stream would keep every other page from ever being idle on the network.
 import { settings } from '../config/settings';
 import { logger } from '../utils/logger';
+import { readBrowserStorage } from './plugin-values';
+
+export const DEVICE_EVENTS_KEY = 'quenda.deviceEvents';
 
 export type DeviceEventHandler = (data: unknown) => void;
 
@@ -71,9 +75,9 @@ export class StreamDeviceEvents implements DeviceEvents {
 
 let events: DeviceEvents | undefined;
 
-/** The scripted device's events in the mock builds; none elsewhere. */
+/** The scripted device's events in the mock builds, when a journey turned them on; none elsewhere. */
 export function deviceEvents(): DeviceEvents | undefined {
-  if (!settings.platformFakes) return undefined;
+  if (!settings.platformFakes || readBrowserStorage(DEVICE_EVENTS_KEY) !== 'on') return undefined;
   events ??= new StreamDeviceEvents(
     `${new URL(settings.apiProdOrigin).origin}/__control/device-events/stream`,
   );
