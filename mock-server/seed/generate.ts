@@ -2319,18 +2319,116 @@ const noticeRows: [string, string, Json | null, string | number | null, boolean]
     '2026-12-01T09:00:00Z',
     true,
   ],
+  // Read ones from here on, so the bells keep their count; together with the above more than a page.
+  [
+    'Punti in arrivo',
+    'Caffè Garibaldi ti ha regalato 20 punti.',
+    { type: 'POINTS', points: '20', shop_id: 's013', shop_name: 'Caffè Garibaldi' },
+    '2026-11-30T10:00:00Z',
+    true,
+  ],
+  [
+    'Nuovo volantino',
+    'È uscito il volantino di Enoteca dei Navigli.',
+    { type: 'FLYER', shop_id: 's005', shop_name: 'Enoteca dei Navigli' },
+    '2026-11-29T07:00:00Z',
+    true,
+  ],
+  [
+    'Notifica con orario in parole',
+    'Il server ha inviato un orario che non è una data.',
+    { type: 'INFO' },
+    'ieri sera',
+    true,
+  ],
+  [
+    'Pagamento riuscito',
+    'Il tuo pagamento di 8,90 € a Caffè Garibaldi è andato a buon fine.',
+    { type: 'INFO', shop_id: 's013', shop_name: 'Caffè Garibaldi' },
+    '2026-11-28T19:10:00Z',
+    true,
+  ],
+  [
+    'Settimana del commercio di quartiere',
+    'Fino a domenica punti doppi nei negozi aderenti del Municipio 1.',
+    { type: 'INFO' },
+    '2026-11-26T09:00:00Z',
+    true,
+  ],
+  [
+    'Hai ricevuto 10 punti',
+    'Panificio Sarpi ti ha regalato 10 punti.',
+    { type: 'POINTS', points: '10', card_id: 'card-1001-01', shop_id: 's001', shop_name: 'Panificio Sarpi' },
+    '2026-11-24T10:00:00Z',
+    true,
+  ],
+  [
+    'Promemoria di pagamento',
+    'Ricorda di completare il pagamento a Bici Martesana.',
+    { type: 'TX-REQUEST', transaction_id: 'tx0003', shop_id: 's033', shop_name: 'Bici Martesana' },
+    '2026-11-22T16:00:00Z',
+    true,
+  ],
+  [
+    'Il tuo scontrino è stato letto',
+    'Hai guadagnato 92 punti con lo scontrino di Panificio Sarpi.',
+    { type: 'INFO', shop_id: 's001', shop_name: 'Panificio Sarpi' },
+    '2026-11-20T08:45:00Z',
+    true,
+  ],
+  [
+    'Benvenuto nel circuito',
+    'Completa il tuo profilo per ricevere offerte su misura.',
+    { type: 'INFO' },
+    '2026-11-15T08:00:00Z',
+    true,
+  ],
 ];
 
-const notifications: Record<string, Json[]> = {
-  [DEMO_USER]: noticeRows.map(([title, body, payload, timestamp, read], i) => ({
-    id: `n${pad(i + 1, 4)}`,
-    read,
+/** The unread notices of the public-utility section, for a user whose start shows their sheet. */
+const publicUtilityNotices: NoticeRow[] = [
+  [
+    'Chiusura strade in centro',
+    'Domenica le vie del centro sono chiuse al traffico.',
+    '2026-12-15T07:00:00Z',
+  ],
+  [
+    'Raccolta rifiuti',
+    'Da lunedì cambia il calendario della raccolta differenziata.',
+    '2026-12-14T07:00:00Z',
+  ],
+  ['Nuovi orari anagrafe', 'Gli sportelli sono aperti anche il sabato mattina.', '2026-12-13T07:00:00Z'],
+].map(
+  ([title, body, timestamp]): NoticeRow => [
     title,
     body,
-    payload: payload ? { id: `n${pad(i + 1, 4)}`, ...payload } : null,
+    { type: 'MUNICIPALITY', shop_id: 'm001', shop_name: 'Comune di Milano' },
     timestamp,
-  })),
+    false,
+  ],
+);
+
+type NoticeRow = (typeof noticeRows)[number];
+
+// The id is also the message id of the push message that brought it.
+const noticesOf = (prefix: string, rows: NoticeRow[]): Json[] =>
+  rows.map(([title, body, payload, timestamp, read], i) => {
+    const id = `${prefix}${pad(i + 1, 4)}`;
+    return {
+      id,
+      read,
+      title,
+      body,
+      payload: payload ? { id, ...payload } : null,
+      timestamp,
+    };
+  });
+
+const notifications: Record<string, Json[]> = {
+  [DEMO_USER]: noticesOf('n', noticeRows),
   '1002': [],
+  // No journey signs in as this user, so its sheet at start stands in nobody's way.
+  '1004': noticesOf('f', publicUtilityNotices),
 };
 
 // ---------------------------------------------------------------------------------------------------------
