@@ -1,7 +1,17 @@
 // Incoming app links: the link that opened the app and the ones that arrive while it runs. Phones get them
 // from the shell (custom scheme, App Links, Universal Links); the browser has no such links, so its layer
-// reads nothing at launch and only passes on the links a test opens.
+// reads nothing at launch and only passes on the links a test opens. In the builds against the mock server a
+// journey sets the launch link before the app loads and sends later ones through the scripted device.
 import { Capacitor } from '@capacitor/core';
+import { settings } from '../config/settings';
+import { logger } from '../utils/logger';
+import type { DeviceEvents } from './device-events';
+import { readBrowserStorage } from './plugin-values';
+
+/** Where a journey leaves the link that "opened" the app: read, and removed, by the next start. */
+export const LAUNCH_LINK_KEY = 'quenda.launchLink';
+/** The scripted device's channel of later links: each event's data is `{ "url": string }`. */
+export const APP_LINKS_CHANNEL = 'app-links';
 
 export type UrlHandler = (url: string) => void;
 
@@ -59,10 +69,53 @@ export class BrowserAppLinks implements AppLinksPlatform {
   }
 }
 
+/** The link of one event of the scripted device, which anyone may send: none unless it is a text. */
+export function linkOfEvent(data: unknown): string | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const { url } = data as { url?: unknown };
+  return typeof url === 'string' ? url : undefined;
+}
+
+function takeLaunchLink(): string | undefined {
+  const link = readBrowserStorage(LAUNCH_LINK_KEY);
+  try {
+    globalThis.localStorage?.removeItem(LAUNCH_LINK_KEY);
+  } catch {
+    // A storage that cannot be read held nothing either.
+  }
+  return link || undefined;
+}
+
+// Fetched only in the builds against the mock server, so the real builds carry none of it.
+const scriptedDevice = (): Promise<DeviceEvents | undefined> =>
+  import('./device-events').then(({ deviceEvents }) => deviceEvents());
+
+/** The browser's links, fed by a journey: the launch link it set and the links its device events carry. */
+export function scriptedAppLinks(
+  device: () => Promise<DeviceEvents | undefined> = scriptedDevice,
+): BrowserAppLinks {
+  const links = new BrowserAppLinks();
+  links.launchUrl = takeLaunchLink();
+  device()
+    .then((events) =>
+      events?.subscribe(APP_LINKS_CHANNEL, (data) => {
+        const url = linkOfEvent(data);
+        if (url === undefined) logger.log('[AppLinks] device event without a link');
+        else links.open(url);
+      }),
+    )
+    .catch((error: unknown) => logger.log('[AppLinks] device events unavailable: ', error));
+  return links;
+}
+
 let platform: AppLinksPlatform | undefined;
 
 export function appLinksPlatform(): AppLinksPlatform {
-  platform ??= Capacitor.isNativePlatform() ? new NativeAppLinks() : new BrowserAppLinks();
+  if (!platform) {
+    if (Capacitor.isNativePlatform()) platform = new NativeAppLinks();
+    else if (settings.platformFakes) platform = scriptedAppLinks();
+    else platform = new BrowserAppLinks();
+  }
   return platform;
 }
 

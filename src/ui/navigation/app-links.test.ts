@@ -4,7 +4,14 @@ import { BrowserAppLinks } from '../../platform/app-links';
 import { MemoryStore } from '../../platform/storage';
 import { PreferencesService } from '../../services/preferences-service';
 import { logger } from '../../utils/logger';
-import { AppLinks, createAppLink, parseScannedLink, UniLinks } from './app-links';
+import {
+  AppLinks,
+  createAppLink,
+  generateQuendaLink,
+  parseScannedLink,
+  readAppLink,
+  UniLinks,
+} from './app-links';
 import { NavigatorKey } from './navigation';
 
 const context = new NavigatorKey('top');
@@ -88,28 +95,108 @@ describe('UniLinks', () => {
   });
 });
 
-describe('AppLinks.handleSuccessLinking', () => {
-  it.each([
-    { userLogged: undefined, link: 'https://link.quenda.it/shop/?cnt=12', line: /not signed in/ },
-    { userLogged: 'false', link: 'https://link.quenda.it/shop/?cnt=12', line: /not signed in/ },
-    { userLogged: 'garbage', link: 'https://link.quenda.it/shop/?cnt=12', line: /not signed in/ },
-    { userLogged: 'true', link: 'https://link.quenda.it/shop/?cnt=12', line: /would open shop: 12$/ },
-    {
-      userLogged: 'true',
-      link: 'https://link.quenda.it/payment-donations/?cnt=t%261',
-      line: /open payment-donations: t&1$/,
-    },
-    { userLogged: 'true', link: 'https://link.quenda.it/referral/?cnt=ABC', line: /referral link: ABC$/ },
-    { userLogged: 'true', link: 'https://link.quenda.it/shop/', line: undefined },
-  ])('userLogged $userLogged, $link', async ({ userLogged, link, line }) => {
-    const store = new MemoryStore();
-    if (userLogged !== undefined) await store.set('userLogged', userLogged);
-    const preferences = new PreferencesService(store, new MemoryStore());
-    await AppLinks.handleSuccessLinking(context, new URL(link), preferences);
-    const routed = lines.filter((text) => !text.startsWith('[AppLinks] unreadable'));
-    if (line === undefined) expect(routed).toEqual([]);
-    else expect(routed).toEqual([expect.stringMatching(line)]);
+const ourHost = settings.appLinksHost;
+const at = (pathAndQuery: string) => `https://${ourHost}${pathAndQuery}`;
+
+async function preferencesWith(entries: Record<string, string>) {
+  const store = new MemoryStore();
+  for (const [key, value] of Object.entries(entries)) await store.set(key, value);
+  return { store, preferences: new PreferencesService(store, new MemoryStore()) };
+}
+
+/** What an incoming link does for a signed-in user: the page it opens as "type value", or "nothing". */
+async function incoming(link: string): Promise<string> {
+  const { preferences } = await preferencesWith({ userLogged: 'true' });
+  const opened: string[] = [];
+  await AppLinks.handleSuccessLinking(context, new URL(link), {
+    preferences,
+    openPage: async (on, read) => void opened.push(`${on.name} ${read.type} ${read.value}`),
+    openLogin: async () => void opened.push('login'),
   });
+  expect(opened.length).toBeLessThanOrEqual(1);
+  return opened[0]?.replace(`${context.name} `, '') ?? 'nothing';
+}
+
+/** What a scanned link gives: its code as "type value", a stored referral code, or "nothing". */
+async function scanned(link: string): Promise<string> {
+  const { store, preferences } = await preferencesWith({});
+  const code = generateQuendaLink(new URL(link), preferences);
+  await settle();
+  const referral = store.values.get('referralCode');
+  if (code) return `${code.type} ${code.value}`;
+  return referral === undefined ? 'nothing' : `referral stored ${referral}`;
+}
+
+describe('a link of each kind, incoming and scanned', () => {
+  it.each([
+    { link: at('/shop/?cnt=12'), opens: 'shop 12', scan: 'shop 12' },
+    { link: at('/shop?cnt=12'), opens: 'shop 12', scan: 'shop 12' },
+    { link: at('/promotions/?cnt=p-7'), opens: 'promotions p-7', scan: 'nothing' },
+    { link: at('/charity/?cnt=shop_83'), opens: 'charity shop_83', scan: 'nothing' },
+    { link: at('/social_initiatives/?cnt=c-1'), opens: 'social_initiatives c-1', scan: 'nothing' },
+    { link: at('/referral/?cnt=AB12'), opens: 'nothing', scan: 'referral stored AB12' },
+    { link: at('/user/?cnt=1004'), opens: 'nothing', scan: 'user 1004' },
+    { link: at('/payment/?cnt=TX9'), opens: 'payment TX9', scan: 'payment TX9' },
+    {
+      link: at('/payment-donations/?cnt=TX9'),
+      opens: 'payment-donations TX9',
+      scan: 'payment-donations TX9',
+    },
+    // Other query keys are no part of the link.
+    { link: at('/shop/?utm_source=x&cnt=12'), opens: 'shop 12', scan: 'shop 12' },
+  ])('$link: incoming opens $opens, scanned gives $scan', async ({ link, opens, scan }) => {
+    expect(await incoming(link)).toBe(opens);
+    expect(await scanned(link)).toBe(scan);
+  });
+
+  it.each([
+    ['another host', 'https://evil.example/payment/?cnt=TX9'],
+    ['another host with our type deeper in its path', 'https://evil.example/x/payment/?cnt=TX9'],
+    ['a host that only ends like ours', `https://x${ourHost}/payment/?cnt=TX9`],
+    ['a host under ours', `https://${ourHost}.evil.example/payment/?cnt=TX9`],
+    ['our host on another port', `https://${ourHost}:8443/payment/?cnt=TX9`],
+    ['plain http', `http://${ourHost}/payment/?cnt=TX9`],
+    ['a custom scheme', `quenda://${ourHost}/payment/?cnt=TX9`],
+    ['two type words', at('/shop/payment/?cnt=12')],
+    ['a type word after another segment', at('/x/payment/?cnt=TX9')],
+    ['a type word and more path', at('/payment/confirm?cnt=TX9')],
+    ['no type', at('/?cnt=12')],
+    ['a longer word holding a type', at('/payments/?cnt=TX9')],
+    ['a type word in capitals', at('/PAYMENT/?cnt=TX9')],
+    ['no cnt', at('/shop/')],
+    ['an empty cnt', at('/payment/?cnt=')],
+    ['two values', at('/payment/?cnt=TX9&cnt=TX8')],
+    ['a value with a path', at('/payment/?cnt=..%2Fuser%2Fcards')],
+    ['a dot-only value', at('/shop/?cnt=..')],
+    ['a value with a query', at('/user/?cnt=1004%26fromUserId%3D1')],
+    ['a value with a line break', at('/user/?cnt=a%0Ab')],
+    ['a value with a space', at('/shop/?cnt=1%202')],
+    ['a value of other letters', at('/shop/?cnt=caff%C3%A8')],
+    ['too long a value', at(`/shop/?cnt=${'x'.repeat(65)}`)],
+    ['a crafted referral code', at('/referral/?cnt=AB%2F12')],
+  ])('%s: does nothing, incoming or scanned', async (_name, link) => {
+    expect(await incoming(link)).toBe('nothing');
+    expect(await scanned(link)).toBe('nothing');
+  });
+
+  it.each([
+    { userLogged: undefined, link: at('/shop/?cnt=12') },
+    { userLogged: 'false', link: at('/payment/?cnt=TX9') },
+    { userLogged: 'garbage', link: at('/shop/?cnt=12') },
+    { userLogged: undefined, link: 'https://evil.example/shop/?cnt=12' },
+  ])(
+    'signed out (userLogged $userLogged): $link opens the login page and nothing else',
+    async ({ userLogged, link }) => {
+      const { preferences } = await preferencesWith(userLogged === undefined ? {} : { userLogged });
+      const opened: string[] = [];
+      await AppLinks.handleSuccessLinking(context, new URL(link), {
+        preferences,
+        openPage: async (_on, read) => void opened.push(`${read.type} ${read.value}`),
+        openLogin: async (on) => void opened.push(`login on ${on.name}`),
+      });
+      expect(opened).toEqual([`login on ${context.name}`]);
+    },
+  );
 });
 
 describe('createAppLink', () => {
@@ -154,16 +241,11 @@ describe('createAppLink', () => {
     },
   );
 
-  it('makes links the router reads back with the same type and value', async () => {
-    const store = new MemoryStore();
-    await store.set('userLogged', 'true');
-    const preferences = new PreferencesService(store, new MemoryStore());
-    await AppLinks.handleSuccessLinking(
-      context,
-      new URL(createAppLink('../a b?&#', 'promotions', host)),
-      preferences,
-    );
-    expect(lines).toEqual(['[AppLinks] would open promotions: ../a b?&#']);
+  it('makes links the router reads back with the same type and value', () => {
+    expect(readAppLink(new URL(createAppLink('a-B_9', 'promotions', host)), host)).toEqual({
+      type: 'promotions',
+      value: 'a-B_9',
+    });
   });
 });
 

@@ -1,12 +1,13 @@
 // Incoming app links: one listener for the whole process, and the router that acts on each link.
 
+import { createElement } from 'react';
 import { settings } from '../../config/settings';
 import type { FidelityCard } from '../../models/fidelity-card';
 import { QuendaLink } from '../../models/quenda-link';
 import { type AppLinksPlatform, appLinksPlatform } from '../../platform/app-links';
 import { PreferencesService } from '../../services/preferences-service';
 import { logger } from '../../utils/logger';
-import type { NavigatorKey } from './navigation';
+import { type NavigatorKey, pushNavigation } from './navigation';
 
 export type LinkContext = NavigatorKey;
 export type LinkHandler = (link: URL) => void;
@@ -88,16 +89,16 @@ const linkTypes = [
   'promotions',
   'charity',
   'social_initiatives',
+  'referral',
+  'user',
   'payment',
   'payment-donations',
 ] as const;
-const loggedOnlyTypes = ['referral', 'user'] as const;
 
-export type AppLinkType = (typeof linkTypes)[number] | (typeof loggedOnlyTypes)[number];
+export type AppLinkType = (typeof linkTypes)[number];
 
 const isLinkType = (segment: string): segment is AppLinkType =>
-  (linkTypes as readonly string[]).includes(segment) ||
-  (loggedOnlyTypes as readonly string[]).includes(segment);
+  (linkTypes as readonly string[]).includes(segment);
 
 // A bare host name, with a port at most: anything else would move the link's path or query.
 const bareHost = /^[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?(?::\d{1,5})?$/;
@@ -121,11 +122,13 @@ export function createAppLink(
   return `https://${host}/${type}/?cnt=${encodeURIComponent(value.replace(loneSurrogate, '\uFFFD'))}`;
 }
 
-// The codes a scanner acts on; every other type is left to the pages that will handle it.
+// The codes a scanner acts on; promotions, charities and initiatives are opened only by incoming links.
 const scannedTypes = ['shop', 'user', 'payment', 'payment-donations'] as const;
-// A code's value becomes an identifier: it must name something, and nothing that moves a path.
-// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it finds
-const unusableValue = /^\s*$|^\.+$|[\u0000-\u001f\u007f]/;
+// A link's value goes on as an identifier, so it must be one: nothing that could move a path or a query.
+const linkValue = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** A link of ours: what it opens and the identifier it names. */
+export type AppLink = { type: AppLinkType; value: string };
 
 /** A scanned code's text as a link, or undefined (logged) for text that is none: the scanner goes on. */
 export function parseScannedLink(text: string): URL | undefined {
@@ -137,36 +140,70 @@ export function parseScannedLink(text: string): URL | undefined {
   }
 }
 
-/** Where a scanned code comes from: only our own links, over https, are read at all. */
-function isOwnLink(link: URL, host: string): boolean {
-  return link.protocol === 'https:' && link.host === host.toLowerCase();
+/**
+ * `link` read as one of ours: https on the app-links host, a path of one segment that is a link type, and one
+ * "cnt" that is an identifier. Anything else is none (logged), so a link crafted elsewhere opens nothing.
+ */
+export function readAppLink(link: URL, host: string = settings.appLinksHost): AppLink | undefined {
+  if (link.protocol !== 'https:' || link.host !== host.toLowerCase()) {
+    logger.log('[AppLinks] not a link of ours: ', link.protocol, link.host);
+    return undefined;
+  }
+  const segments = link.pathname.split('/').filter((segment) => segment !== '');
+  const type = segments[0];
+  if (segments.length !== 1 || type === undefined || !isLinkType(type)) {
+    logger.log('[AppLinks] not a link type: ', link.pathname);
+    return undefined;
+  }
+  const values = link.searchParams.getAll('cnt');
+  const value = values[0];
+  if (values.length !== 1 || value === undefined || !linkValue.test(value)) {
+    logger.log('[AppLinks] no usable value in a ', type, ' link');
+    return undefined;
+  }
+  return { type, value };
 }
 
 /**
- * The code of a scanned link: its type is the first segment of its path and its value the "cnt" of its query.
- * A referral code is stored for the sign-up and gives none; so does any link that is not ours or has no
- * usable value.
+ * The code of a scanned link. A referral code is stored for the sign-up and gives none; so does any link that
+ * is not ours, has no usable value or is not one a scanner acts on.
  */
 export function generateQuendaLink(
   link: URL,
   preferences: PreferencesService = PreferencesService.shared,
   host: string = settings.appLinksHost,
 ): QuendaLink | undefined {
-  if (!isOwnLink(link, host)) {
-    logger.log('[AppLinks] not a link of ours: ', link.protocol, link.host);
-    return undefined;
-  }
-  const type = link.pathname.split('/').filter((segment) => segment !== '')[0];
-  const value = link.searchParams.get('cnt');
-  if (type === undefined || value === null || unusableValue.test(value)) return undefined;
-  if (type === 'referral') {
-    logger.log('[AppLinks] referral code: ', value);
+  const read = readAppLink(link, host);
+  if (!read) return undefined;
+  if (read.type === 'referral') {
+    logger.log('[AppLinks] referral code: ', read.value);
     preferences
-      .setStringValue('referralCode', value)
+      .setStringValue('referralCode', read.value)
       .catch((error: unknown) => logger.log('[AppLinks] referral code not stored: ', error));
     return undefined;
   }
-  return (scannedTypes as readonly string[]).includes(type) ? new QuendaLink(type, value) : undefined;
+  return (scannedTypes as readonly string[]).includes(read.type)
+    ? new QuendaLink(read.type, read.value)
+    : undefined;
+}
+
+export type IncomingLinkDeps = {
+  preferences?: PreferencesService;
+  host?: string;
+  /** Opens the page a link of ours names. */
+  openPage?: (context: LinkContext, link: AppLink) => Promise<void>;
+  /** The e-mail login, for a link that arrives while nobody is signed in. */
+  openLogin?: (context: LinkContext) => Promise<void>;
+};
+
+async function openLogin(context: LinkContext): Promise<void> {
+  const { LoginPage } = await import('../pages/auth/login-page');
+  await pushNavigation(context, createElement(LoginPage));
+}
+
+async function openLinkedPage(context: LinkContext, link: AppLink): Promise<void> {
+  const { openLinkedPage } = await import('./linked-pages');
+  await openLinkedPage(context, link);
 }
 
 export type ManageQrCodeOptions = {
@@ -210,12 +247,12 @@ export const AppLinks = {
     await removePoints(context, userId, cardId, onCardChanged);
   },
 
-  /** Routes an incoming link; the pages it opens arrive with their own features. */
-  async handleSuccessLinking(
-    _context: LinkContext,
-    link: URL,
-    preferences: PreferencesService = PreferencesService.shared,
-  ): Promise<void> {
+  /**
+   * Routes an incoming link on `context`, the stack on screen: the login page while nobody is signed in,
+   * otherwise the page the link names. Resolves once the link is read; its page opens on its own.
+   */
+  async handleSuccessLinking(context: LinkContext, link: URL, deps: IncomingLinkDeps = {}): Promise<void> {
+    const preferences = deps.preferences ?? PreferencesService.shared;
     let signedIn = false;
     try {
       signedIn = await preferences.getBool('userLogged');
@@ -223,19 +260,17 @@ export const AppLinks = {
       logger.log('[AppLinks] unreadable userLogged: ', error);
     }
     if (!signedIn) {
-      logger.log('[AppLinks] not signed in: the e-mail login page is not available yet');
+      void (deps.openLogin ?? openLogin)(context).catch((error: unknown) =>
+        logger.log('[AppLinks] login page not opened: ', error),
+      );
       return;
     }
-    const value = link.searchParams.get('cnt');
-    if (!value) return;
-    const segments = link.pathname.split('/').filter((segment) => segment !== '');
-    const type = segments.find(isLinkType);
-    if (type === undefined) {
-      logger.log('[AppLinks] unknown link: ', link.pathname);
-    } else if ((loggedOnlyTypes as readonly string[]).includes(type)) {
-      logger.log('[AppLinks] ', type, ' link: ', value);
-    } else {
-      logger.log('[AppLinks] would open ', type, ': ', value);
-    }
+    const read = readAppLink(link, deps.host);
+    if (!read) return;
+    logger.log('[AppLinks] ', read.type, ' link: ', read.value);
+    if (read.type === 'referral' || read.type === 'user') return;
+    void (deps.openPage ?? openLinkedPage)(context, read).catch((error: unknown) =>
+      logger.log('[AppLinks] page not opened: ', error),
+    );
   },
 };

@@ -40,34 +40,8 @@ afterEach(() => vi.restoreAllMocks());
 
 const preferences = () => new PreferencesService(new MemoryStore(), new MemoryStore());
 
+// Which links give which code is in the table of app-links.test.ts.
 describe('generateQuendaLink', () => {
-  it.each([
-    ['a user', `https://${host}/user/?cnt=u-42`, { type: 'user', value: 'u-42' }],
-    ['a shop', `https://${host}/shop/?cnt=7`, { type: 'shop', value: '7' }],
-    ['a payment', `https://${host}/payment/?cnt=tx-1`, { type: 'payment', value: 'tx-1' }],
-    ['a path without the last slash', `https://${host}/user?cnt=u-42`, { type: 'user', value: 'u-42' }],
-    ['a value with a slash', `https://${host}/user/?cnt=a%2F..%2Fb`, { type: 'user', value: 'a/../b' }],
-  ])('%s', (_name, text, expected) => {
-    expect(generateQuendaLink(new URL(text), preferences())?.toJson()).toEqual(expected);
-  });
-
-  it.each([
-    ['another host', 'https://evil.example.com/user/?cnt=u-42'],
-    ['a host that only ends like ours', `https://x${host}/user/?cnt=u-42`],
-    ['plain http', `http://${host}/user/?cnt=u-42`],
-    ['no cnt', `https://${host}/user/`],
-    ['an empty cnt', `https://${host}/user/?cnt=`],
-    ['a dot-only cnt', `https://${host}/user/?cnt=..`],
-    ['a cnt with a line break', `https://${host}/user/?cnt=a%0Ab`],
-    ['the type not first', `https://${host}/x/user/?cnt=u-42`],
-    ['a promotion', `https://${host}/promotions/?cnt=p-1`],
-    ['a charity', `https://${host}/charity/?cnt=s-1`],
-    ['an initiative', `https://${host}/social_initiatives/?cnt=c-1`],
-    ['no type', `https://${host}/?cnt=u-42`],
-  ])('gives nothing for %s', (_name, text) => {
-    expect(generateQuendaLink(new URL(text), preferences())).toBeUndefined();
-  });
-
   it('stores a referral code of our own host and gives nothing', async () => {
     const store = preferences();
     expect(generateQuendaLink(new URL(`https://${host}/referral/?cnt=AB12`), store)).toBeUndefined();

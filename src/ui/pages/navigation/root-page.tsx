@@ -95,17 +95,18 @@ export const RootPage = observer(function RootPage({
   }));
 
   useEffect(() => {
+    // A link's page goes on the stack on screen when it arrives: the sign-in stack while signed out.
     UniLinks.listen(
       context,
-      (link) => handleLink(context, 'BACK TO APP WITH INTIAL LINK -> ', link),
-      (link) => handleLink(context, 'BACK TO APP WITH UNILINK -> ', link),
+      (link) => handleLink(shownStack(keys, services), 'BACK TO APP WITH INTIAL LINK -> ', link),
+      (link) => handleLink(shownStack(keys, services), 'BACK TO APP WITH UNILINK -> ', link),
     );
     services
       .auth()
       .setup()
       .then(() => services.user().getSavedUserLocation())
       .catch((error: unknown) => logger.log('[Root] set-up failed: ', error));
-  }, [context, services]);
+  }, [context, keys, services]);
 
   useEffect(
     () =>

@@ -1,9 +1,12 @@
+import { runInAction } from 'mobx';
 import type { ReactElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { page } from 'vitest/browser';
 import { User } from '../../../models/user';
 import { ScriptedBrightness, setBrightnessPlatform } from '../../../platform/brightness';
+import { RecordingShare, setSharePlatform } from '../../../platform/share';
 import { RecordingUrlLauncher, setUrlLauncherPlatform } from '../../../platform/url-launcher';
+import { UserService } from '../../../services/api/user-service';
 import { expectAccessibleBesidesContrastOf, renderInApp } from '../../../test-support/browser';
 import { NavigatorKey } from '../../navigation/navigation';
 import { AppNavigator } from '../navigation/app-navigator';
@@ -93,6 +96,29 @@ describe('ProfilePage', () => {
       .toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Il tuo codice invito: - - -' })).toBeVisible();
   });
+
+  it.each([
+    { code: 'MARIOR25', link: 'https://link.quenda.it/referral/?cnt=MARIOR25' },
+    // Without a code the link still goes, with nothing after "cnt=".
+    { code: undefined, link: 'https://link.quenda.it/referral/?cnt=' },
+  ])(
+    'shares the invitation with the link of the code $code from the box and from its row',
+    async ({ code, link }) => {
+      const share = new RecordingShare();
+      setSharePlatform(share);
+      const user = User.fromJson({ ...demo.toJson(), referralCode: code ?? null });
+      runInAction(() => {
+        UserService.shared.user = user;
+      });
+      onTestFinished(() => UserService.dispose());
+      const model = new ProfileViewModel({ user: () => ({ user, getSetup: async () => user }) });
+      await show(<ProfilePage model={model} />);
+      await page.getByRole('button', { name: /^Il tuo codice invito/ }).click();
+      await row('Condividi').click();
+      const text = `Scarica e registrati anche tu su QUENDA! Clicca su questo link per registrarti: ${link}`;
+      await expect.poll(() => share.shared).toEqual([{ text }, { text }]);
+    },
+  );
 
   it('raises the brightness while the QR sheet is open and restores it however the sheet closes', async () => {
     const brightness = new ScriptedBrightness();

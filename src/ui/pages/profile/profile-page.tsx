@@ -4,10 +4,12 @@ import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useState } from 'react';
 import { settings } from '../../../config/settings';
 import { AppTheme } from '../../../config/theme';
+import { sharePlatform } from '../../../platform/share';
 import { UserService } from '../../../services/api/user-service';
 import { launchURL } from '../../../services/launcher';
 import { logger } from '../../../utils/logger';
 import { ionicon } from '../../icons';
+import { createAppLink } from '../../navigation/app-links';
 import { type NavigatorKey, pushNavigation, useNavigator } from '../../navigation/navigation';
 import { MainAppBar } from '../../widgets/app-bar/main-app-bar';
 import { storeUrl } from '../../widgets/bottom-sheets/check-for-update';
@@ -30,10 +32,19 @@ export function sitePage(path: string, site: string = settings.websiteUrl): stri
   return `${site.replace(/\/+$/, '')}${path}?${SITE_QUERY}`;
 }
 
+export const INVITATION_TEXT =
+  'Scarica e registrati anche tu su QUENDA! Clicca su questo link per registrarti:';
+
+/** The invitation's text: who signs up through its link is known to have been invited by this user. */
+export function invitationText(referralCode: string | undefined): string {
+  return `${INVITATION_TEXT} ${createAppLink(referralCode ?? '', 'referral')}`;
+}
+
 function shareInvitation(): void {
-  // The invitation link and the share sheet come with the app links; with no user there is nothing to share.
-  if (!UserService.shared.user) return;
-  logger.log('[Profile] sharing the invitation is not available yet');
+  // With no user there is nothing to share.
+  const user = UserService.shared.user;
+  if (!user) return;
+  void sharePlatform().share({ text: invitationText(user.referralCode) });
 }
 
 function openStoreReview(): void {
