@@ -49,3 +49,10 @@ export const openCharity = (navigator: NavigatorKey, shop: Shop) =>
     const { CharityDetailsPage } = await import('./charity-details-page');
     return <CharityDetailsPage shop={shop} />;
   });
+
+/** "Pubblica Utilità", the section of the municipalities. */
+export const openPublicActivities = (navigator: NavigatorKey) =>
+  openCommunityPage(navigator, async () => {
+    const { PublicActivitiesPage } = await import('./public-activities-page');
+    return <PublicActivitiesPage />;
+  });

@@ -15,8 +15,10 @@ const push: PushPlatform = {
     return false;
   },
   getToken: async () => undefined,
+  onTokenRefresh: () => undefined,
   onMessage: () => undefined,
   onMessageOpened: () => undefined,
+  getInitialMessage: async () => undefined,
 };
 
 beforeAll(async () => {

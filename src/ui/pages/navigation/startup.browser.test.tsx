@@ -25,8 +25,10 @@ const failingPush: PushPlatform = {
   },
   requestPermission: async () => false,
   getToken: async () => undefined,
+  onTokenRefresh: () => undefined,
   onMessage: () => undefined,
   onMessageOpened: () => undefined,
+  getInitialMessage: async () => undefined,
 };
 
 const authStack = () => document.querySelector('ion-nav[data-navigator="auth"]');
