@@ -30,7 +30,7 @@ function fakes(closing: Promise<void> = Promise.resolve()) {
     markRead: vi.fn(async (id: string) => {
       events.push(`read ${id}`);
     }),
-    loadShop: vi.fn(async (id: string) => {
+    loadShop: vi.fn(async (id: string): Promise<Shop> => {
       const fields = loadedShops[id];
       if (!fields) throw new Error('Si è verificato un errore');
       return Object.assign(new Shop(), { id, ...fields });

@@ -111,10 +111,7 @@ const pages: NotificationPages = {
 };
 
 const defaultDeps: NotificationRouterDeps = {
-  markRead: (id) =>
-    (
-      NotificationViewModel.shared as unknown as { setNotificationRead(id: string): Promise<void> }
-    ).setNotificationRead(id),
+  markRead: (id) => NotificationViewModel.shared.setNotificationRead(id),
   async loadShop(id) {
     const { ShopDetailsViewModel } = await import('../pages/shop/shop-details-view-model');
     return new ShopDetailsViewModel().getShopDetails(id);
