@@ -82,3 +82,25 @@ export async function closeOverlays(): Promise<void> {
   await Promise.all([...open].map((overlay) => overlay.dismiss().catch(() => false)));
   await expect.poll(() => document.querySelectorAll('ion-modal, ion-alert').length).toBe(0);
 }
+
+/**
+ * Holds the closing of the modals (sheets, searches) that `holds` picks until the returned function runs, so a
+ * test can act while one is still on its way out. Every other modal closes as usual.
+ */
+export function holdModalClosing(holds: (modal: HTMLIonModalElement) => boolean = () => true): () => void {
+  const modal = customElements.get('ion-modal')?.prototype as HTMLIonModalElement | undefined;
+  if (!modal) throw new Error('ion-modal is not defined yet');
+  const dismiss = modal.dismiss;
+  let finish = () => {};
+  const closing = new Promise<void>((resolve) => {
+    finish = resolve;
+  });
+  modal.dismiss = async function (this: HTMLIonModalElement, ...args) {
+    if (holds(this)) await closing;
+    return dismiss.apply(this, args);
+  };
+  return () => {
+    modal.dismiss = dismiss;
+    finish();
+  };
+}

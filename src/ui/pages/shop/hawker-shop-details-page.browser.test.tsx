@@ -4,7 +4,12 @@ import { Shop, ShopStopRequest } from '../../../models/shop';
 import { RecordingShare, setSharePlatform } from '../../../platform/share';
 import type { StopRequestTime } from '../../../services/api/shop-service';
 import { ApiFailure } from '../../../services/api-error';
-import { expectAccessibleBesidesContrastOf, pictureUrl, renderInApp } from '../../../test-support/browser';
+import {
+  expectAccessibleBesidesContrastOf,
+  holdModalClosing,
+  pictureUrl,
+  renderInApp,
+} from '../../../test-support/browser';
 import { NavigatorKey, pushNavigation } from '../../navigation/navigation';
 import { AppNavigator } from '../navigation/app-navigator';
 import { HawkerShopDetailsPage } from './hawker-shop-details-page';
@@ -193,6 +198,29 @@ describe('HawkerShopDetailsPage', () => {
     await expect.element(page.getByRole('heading', { name: 'Errore' })).toBeVisible();
     expect(overlay).toEqual([true, false]);
     expect(fake.count('v2')).toBe(0);
+    await closeSheet('Riprova');
+  });
+
+  it('takes a press on the request button made while the error sheet is still closing', async () => {
+    const { fake, asked } = await open();
+    (await fake.next('old')).resolve(vendor());
+    await requestButton().click();
+    (await fake.next('send')).reject(new ApiFailure('Posizione non valida', { status: 400 }));
+    await expect.element(page.getByRole('heading', { name: 'Errore' })).toBeVisible();
+    const finishClosing = holdModalClosing();
+    try {
+      await closeSheet('Riprova');
+      (
+        page
+          .getByRole('button', { name: 'FAI UNA RICHIESTA DI PASSAGIO', includeHidden: true })
+          .element() as HTMLElement
+      ).click();
+      await expect.poll(() => asked.length).toBe(2);
+      await fake.next('send', 1);
+    } finally {
+      finishClosing();
+    }
+    (await fake.next('send', 1)).reject(new ApiFailure('Posizione non valida', { status: 400 }));
     await closeSheet('Riprova');
   });
 

@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { Place, Suggestion } from '../../../../models/options/places';
 import type { ShopStopRequest } from '../../../../models/shop';
 import { UserLocation } from '../../../../models/user-location';
-import { expectAccessible, renderInApp } from '../../../../test-support/browser';
+import { expectAccessible, holdModalClosing, renderInApp } from '../../../../test-support/browser';
 import { openStopRequestDialog, type StopRequestDeps } from './stop-request-dialog';
 import { NO_SAVED_POSITION } from './stop-request-form';
 
@@ -162,6 +162,24 @@ describe('the stop request form', () => {
     await expect.element(alert).not.toBeInTheDocument();
     expect(settled()).toBe(false);
     await page.getByRole('button', { name: 'Annulla' }).click();
+  });
+
+  it('takes a tap on "Conferma" made while the search is still closing', async () => {
+    // The search's closing is held, so the tap surely comes before it ends.
+    const finishClosing = holdModalClosing((modal) => modal.classList.contains('q-stop-request-search'));
+    try {
+      const { result } = await open();
+      await page.getByRole('radio', { name: 'INSERISCI INDIRIZZO' }).click();
+      await searchAndPick();
+      await expect.element(addressField()).toHaveAccessibleName(/Via Solferino, 1, 20121 Milano MI, Italia$/);
+      const button = [...document.querySelectorAll('.q-stop-request button')].find(
+        (element) => element.textContent?.trim().toUpperCase() === 'CONFERMA',
+      ) as HTMLButtonElement;
+      button.click();
+      expect(json(await result)).toMatchObject({ address: 'Via Solferino, 1, 20121 Milano MI, Italia' });
+    } finally {
+      finishClosing();
+    }
   });
 
   it('confirms once however fast the taps come', async () => {

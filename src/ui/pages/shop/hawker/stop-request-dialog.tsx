@@ -42,26 +42,28 @@ export type StopRequestDialogProps = {
 
 const DIVIDER = 0xffebeff3;
 
-type SearchModalProps = { deps: StopRequestDeps; onDone: (place: Place | undefined) => void };
+type SearchModalProps = {
+  deps: StopRequestDeps;
+  /** The search's outcome, given as soon as it is known, while the search is still closing. */
+  onPicked: (place: Place | undefined) => void;
+  onDone: () => void;
+};
 
 // The search is a page of its own, above the sheet: a stack of its own in a full-screen modal, so the page
 // beneath the sheet keeps its stack untouched.
-function SearchModal({ deps, onDone }: SearchModalProps) {
+function SearchModal({ deps, onPicked, onDone }: SearchModalProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const [navigator] = useState(() => new NavigatorKey('address-search'));
-  const picked = useRef<Place | undefined>(undefined);
   const started = useRef(false);
   const start = () => {
     if (started.current) return;
     started.current = true;
     searchPlace(navigator, { places: deps.places, newSessionToken: deps.newSessionToken })
-      .then(
-        (place) => {
-          picked.current = place;
-        },
+      .then(onPicked, (error: unknown) => {
         // A failed search changes nothing, as leaving it does.
-        (error: unknown) => logger.log('[StopRequest] place not found: ', error),
-      )
+        logger.log('[StopRequest] place not found: ', error);
+        onPicked(undefined);
+      })
       .finally(() => void modal.current?.dismiss());
   };
   return (
@@ -72,15 +74,15 @@ function SearchModal({ deps, onDone }: SearchModalProps) {
       aria-label="Cerca indirizzo"
       onDidPresent={start}
       // React must not remove the modal in the same commit as Ionic's own close.
-      onDidDismiss={() => setTimeout(() => onDone(picked.current), 0)}
+      onDidDismiss={() => setTimeout(onDone, 0)}
     >
       <AppNavigator navigatorKey={navigator} page={<IonPage />} />
     </IonModal>
   );
 }
 
-const searchAbove = (deps: StopRequestDeps) =>
-  openOverlay<Place>((close) => <SearchModal deps={deps} onDone={(place) => close(place)} />);
+const searchAbove = (deps: StopRequestDeps, onPicked: (place: Place | undefined) => void) =>
+  openOverlay<void>((close) => <SearchModal deps={deps} onPicked={onPicked} onDone={() => close()} />);
 
 /** The current time, moved on at each new minute, so the day the form names never goes stale. */
 function useNow(now: () => Date): Date {
@@ -118,16 +120,24 @@ export const StopRequestDialog = observer(function StopRequestDialog({
   const searchAddress = async () => {
     if (busy.current) return;
     busy.current = true;
-    try {
-      const place = await searchAbove(deps);
+    let picked = false;
+    // The form is the user's again as soon as the place is known: a tap made while the search fades away
+    // is taken, not dropped.
+    const pick = (place: Place | undefined) => {
+      if (picked) return;
+      picked = true;
       if (form.pickPlace(place) && form.place) {
         logger.log('LAT: ', form.place.latitude, ' - LNG: ', form.place.longitude);
         const shown = new ShopStopRequest();
         Object.assign(shown, form.place, { timestamp: form.timestamp });
         logger.log(JSON.stringify(shown.toJson()));
       }
-    } finally {
       busy.current = false;
+    };
+    try {
+      await searchAbove(deps, pick);
+    } finally {
+      pick(undefined);
     }
   };
 
