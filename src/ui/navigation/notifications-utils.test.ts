@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FCMNotification, FCMPayload } from '../../models/fcm-notification';
 import { Shop } from '../../models/shop';
 import { deferred } from '../../test-support/deferred';
+import { logger } from '../../utils/logger';
 import { NavigatorKey } from './navigation';
 import { type NotificationRouterDeps, NotificationsUtils } from './notifications-utils';
 
@@ -325,5 +326,32 @@ describe('NotificationsUtils.handleNotificationTap', () => {
         fakes().deps,
       ),
     ).resolves.toBeUndefined();
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('with contents logged %s, the title reaches the log: %s', async (logContents, logged) => {
+    const lines: string[] = [];
+    const enabled = logger.enabled;
+    logger.enabled = true;
+    const sink = logger.setSink((line) => lines.push(line));
+    try {
+      await NotificationsUtils.handleNotificationTap(
+        shownNavigator(),
+        notice({ type: 'INFO' }),
+        () => {},
+        {},
+        {
+          ...fakes().deps,
+          logContents,
+        },
+      );
+    } finally {
+      logger.setSink(sink);
+      logger.enabled = enabled;
+    }
+    expect(lines).toContain('[NotificationsUtils] INFO');
+    expect(lines.some((line) => line.includes('Titolo'))).toBe(logged);
   });
 });

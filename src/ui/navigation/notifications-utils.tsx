@@ -46,6 +46,8 @@ export type NotificationRouterDeps = {
   /** Resolves once the sheet has closed. */
   showError(options?: BottomSheetErrorOptions): Promise<void>;
   pages: NotificationPages;
+  /** Whether the notification's contents (sender, amounts, transaction) may go to the log: development builds only. */
+  logContents?: boolean;
 };
 
 // A page that cannot be fetched leaves the user where they are.
@@ -290,7 +292,8 @@ export const NotificationsUtils = {
     deps: NotificationRouterDeps = defaultDeps,
   ): Promise<void> {
     logger.log(TAG, notification.payload?.type ?? 'no payload');
-    logger.log(TAG, JSON.stringify(notification.toJson()));
+    if (deps.logContents ?? Boolean(import.meta.env?.DEV))
+      logger.log(TAG, JSON.stringify(notification.toJson()));
     try {
       if (notification.read === false) {
         await deps
