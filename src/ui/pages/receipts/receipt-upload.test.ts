@@ -173,6 +173,23 @@ describe('ReceiptFlow.scanReceipt', () => {
     expect(road.sendReceipt).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [
+      'the upload fails',
+      { sendReceipt: vi.fn(async () => Promise.reject(new Error('Caricamento fallito'))) },
+    ],
+    [
+      'the editor fails',
+      { editImage: vi.fn(async () => Promise.reject(new Error('Editor non disponibile'))) },
+    ],
+  ])('ends its road once the error sheet is shown, not closed, when %s', async (_case, overrides) => {
+    const closed = deferred<void>();
+    const { flow, road } = fakeRoad([picture()], { ...overrides, showError: vi.fn(() => closed.promise) });
+    await flow.scanReceipt(context, 'FULL-CAMERA');
+    expect(road.showError).toHaveBeenCalledTimes(1);
+    closed.resolve();
+  });
+
   it('shows the error when the editor fails, and sends nothing', async () => {
     const { flow, road, events } = fakeRoad([picture()], {
       editImage: vi.fn(async () => Promise.reject(new Error('Editor non disponibile'))),

@@ -46,7 +46,7 @@ export class ReceiptFlow {
       logger.log('[ReceiptFlow] upload failed: ', error);
       this.road.showLoading(false);
       this.uploading = false;
-      await this.road.showError(messageOf(error, GENERIC_ERROR));
+      this.showError(messageOf(error, GENERIC_ERROR));
       return;
     }
     this.road.showLoading(false);
@@ -55,8 +55,16 @@ export class ReceiptFlow {
       this.road.manageResponse(context, response);
     } catch (error) {
       logger.log('[ReceiptFlow] answer not shown: ', error);
-      await this.road.showError(messageOf(error, GENERIC_ERROR));
+      this.showError(messageOf(error, GENERIC_ERROR));
     }
+  }
+
+  // The sheet covers the page, so the road ends once it is shown: a tap while it fades away is the user's
+  // next one, and must not meet a road still running.
+  private showError(subTitle: string): void {
+    this.road
+      .showError(subTitle)
+      .catch((error: unknown) => logger.log('[ReceiptFlow] error not shown: ', error));
   }
 
   /**
@@ -89,7 +97,7 @@ export class ReceiptFlow {
       edited = await this.road.editImage(context, picture);
     } catch (error) {
       logger.log('[ReceiptFlow] editor failed: ', error);
-      await this.road.showError(messageOf(error, GENERIC_ERROR));
+      this.showError(messageOf(error, GENERIC_ERROR));
       return;
     } finally {
       releasePicture(picture);
