@@ -182,9 +182,11 @@ export function generateQuendaLink(
       .catch((error: unknown) => logger.log('[AppLinks] referral code not stored: ', error));
     return undefined;
   }
-  return (scannedTypes as readonly string[]).includes(read.type)
-    ? new QuendaLink(read.type, read.value)
-    : undefined;
+  if (!(scannedTypes as readonly string[]).includes(read.type)) {
+    logger.log('[AppLinks] a scanned ', read.type, ' link opens nothing');
+    return undefined;
+  }
+  return new QuendaLink(read.type, read.value);
 }
 
 export type IncomingLinkDeps = {
