@@ -7,10 +7,13 @@ export interface HapticsPlatform {
   tap(): void;
   /** A firmer knock, for a change the user made (a card pinned); never fails. */
   impactMedium(): void;
+  /** The firmest knock, for a press that changes what a list does (a selection begun); never fails. */
+  impactHeavy(): void;
 }
 
 const TAP_MS = 10;
 const MEDIUM_MS = 20;
+const HEAVY_MS = 35;
 
 class VibrationHaptics implements HapticsPlatform {
   tap(): void {
@@ -19,6 +22,10 @@ class VibrationHaptics implements HapticsPlatform {
 
   impactMedium(): void {
     vibrate(MEDIUM_MS);
+  }
+
+  impactHeavy(): void {
+    vibrate(HEAVY_MS);
   }
 }
 
@@ -33,12 +40,14 @@ function vibrate(ms: number): void {
 class NoHaptics implements HapticsPlatform {
   tap(): void {}
   impactMedium(): void {}
+  impactHeavy(): void {}
 }
 
 /** Counts the taps and knocks felt, for tests. */
 export class ScriptedHaptics implements HapticsPlatform {
   taps = 0;
   impacts = 0;
+  heavyImpacts = 0;
 
   tap(): void {
     this.taps += 1;
@@ -46,6 +55,10 @@ export class ScriptedHaptics implements HapticsPlatform {
 
   impactMedium(): void {
     this.impacts += 1;
+  }
+
+  impactHeavy(): void {
+    this.heavyImpacts += 1;
   }
 }
 

@@ -8,6 +8,7 @@ import '../../../config/theme.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { NavigatorKey } from '../../navigation/navigation';
+import { setNotificationTap } from '../../navigation/notification-tap';
 import { OverlayHost } from '../../widgets/overlay/overlay-host';
 import { AppNavigator } from './app-navigator';
 import { preloadMainTabs } from './main-page';
@@ -15,6 +16,10 @@ import { RootPage } from './root-page';
 import { markSplashGone } from './splash-view-model';
 
 setupIonicReact({ mode: 'md' });
+// Fetched on the first tap in the inbox, with the pages it may open.
+setNotificationTap(
+  async () => (await import('../../navigation/notifications-utils')).NotificationsUtils.handleNotificationTap,
+);
 
 /** The signed-in pages come in chunks of their own; fetched now, they are there when the wait ends. */
 export const preloadPages = preloadMainTabs;

@@ -1,13 +1,202 @@
-// Stands in for the inbox until the notifications arrive: the page the app bars' bell opens. Its bar has no
-// bell of its own, so the inbox and the bars that open it do not import each other.
-import { IonContent } from '@ionic/react';
+// The inbox: a searchable list of the user's notifications, paged as it scrolls and pulled to start over.
+// A tap opens what a notification is about; a long press begins a selection, which the panel under the list
+// deletes or ends. Its bar has no bell, so the inbox and the bars that open it do not import each other.
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useRef } from 'react';
+import type { FCMNotification } from '../../../models/fcm-notification';
+import { hapticsPlatform } from '../../../platform/haptics';
+import { AppService } from '../../../services/app-service';
+import { NotificationViewModel } from '../../../services/notification-view-model';
+import { errorText } from '../../../utils/error-text';
+import { logger } from '../../../utils/logger';
+import { ionicon } from '../../icons';
+import { Alert } from '../../navigation/alert';
+import { useNavigator } from '../../navigation/navigation';
+import { type NotificationTap, notificationTap } from '../../navigation/notification-tap';
 import { AppBarFrame } from '../../widgets/app-bar/app-bar-frame';
+import { EmptyPage } from '../../widgets/empty/empty-page';
+import { QTextField } from '../../widgets/inputs/q-text-field';
+import { PaginatedListView } from '../../widgets/lists/paginated-list-view';
+import { LoadingWidget } from '../../widgets/loading/loading-widget';
+import { BottomSheetNotificationWidget } from './bottom-sheet-notification-widget';
+import { READ_BACKGROUND, SingleNotificationWidget, UNREAD_BACKGROUND } from './single-notification-widget';
+import './notifications.css';
 
-export function NotificationsPage() {
+type InboxModel = Pick<
+  NotificationViewModel,
+  | 'notifications'
+  | 'selectedNotifications'
+  | 'isLoading'
+  | 'loaded'
+  | 'getNotifications'
+  | 'refresh'
+  | 'getUnReadNotifications'
+  | 'setNotificationRead'
+  | 'setAllNotificationRead'
+  | 'deleteSelectedNotifications'
+  | 'selectAllNotifications'
+  | 'clearSelectedNotifications'
+  | 'addSelectedNotification'
+  | 'isNotificationSelectedById'
+  | 'searchNotificationsByText'
+>;
+
+export type NotificationsPageProps = {
+  /** The shared inbox unless a test gives its own. */
+  model?: InboxModel;
+  /** Opens what a notification is about; the notifications router unless a test gives its own. */
+  route?: NotificationTap;
+};
+
+const TAG = '[Notifications] ';
+
+/** Shows the overlay while `work` runs; its failure is shown in the error alert once the overlay is off. */
+async function underOverlay(work: () => Promise<void>): Promise<void> {
+  const app = AppService.shared;
+  app.showLoading(true);
+  try {
+    await work();
+  } catch (error) {
+    app.showLoading(false);
+    await Alert.showError(errorText(error));
+  } finally {
+    app.showLoading(false);
+  }
+}
+
+export const NotificationsPage = observer(function NotificationsPage({
+  model = NotificationViewModel.shared,
+  route,
+}: NotificationsPageProps) {
+  const navigator = useNavigator();
+  const content = useRef<HTMLIonContentElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const mounted = useRef(true);
+  // One notification opens at a time: a second tap while it opens would push its page twice.
+  const routing = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    void model.refresh();
+    let live = true;
+    content.current?.getScrollElement().then((element) => {
+      if (live) scroller.current = element;
+    });
+    return () => {
+      live = false;
+      mounted.current = false;
+      model.clearSelectedNotifications();
+    };
+  }, [model]);
+
+  const open = (notification: FCMNotification) => {
+    if (!mounted.current || routing.current) return;
+    routing.current = true;
+    const wasUnread = notification.read === false;
+    const onClosed = async () => {
+      if (!wasUnread) return;
+      try {
+        await model.setNotificationRead(notification.id);
+      } catch (error) {
+        logger.log(TAG, 'not marked read: ', error);
+      }
+      await model.refresh();
+      await model.getUnReadNotifications();
+    };
+    const routed = async () => {
+      const tap = route ?? (await notificationTap());
+      if (!tap) throw new Error('no notifications router');
+      await tap(navigator, notification, onClosed);
+    };
+    routed()
+      .catch((error: unknown) => logger.log(TAG, 'not opened: ', error))
+      .finally(() => {
+        routing.current = false;
+      });
+  };
+
+  const onTap = (notification: FCMNotification) => {
+    hapticsPlatform().impactHeavy();
+    if (model.selectedNotifications.length > 0) model.addSelectedNotification(notification);
+    else open(notification);
+  };
+
+  const onLongPress = (notification: FCMNotification) => {
+    hapticsPlatform().impactHeavy();
+    model.addSelectedNotification(notification);
+  };
+
+  const pull = (event: CustomEvent<RefresherEventDetail>) => {
+    model.refresh().finally(() => event.detail.complete());
+  };
+
+  const items = model.notifications;
+  let body: ReactNode;
+  if (items.length > 0) {
+    body = (
+      <PaginatedListView<FCMNotification>
+        items={items}
+        onLoadMore={() => void model.getNotifications()}
+        itemBuilder={(notification) => (
+          <SingleNotificationWidget
+            notification={notification}
+            isSelected={model.isNotificationSelectedById(notification.id)}
+            backgroundColor={notification.read === true ? READ_BACKGROUND : UNREAD_BACKGROUND}
+            onTap={() => onTap(notification)}
+            onLongPress={() => onLongPress(notification)}
+          />
+        )}
+        itemKey={(notification, index) => notification.id || `i${index}`}
+        embedded
+        scrollController={scroller}
+        isLoading={model.isLoading}
+      />
+    );
+  } else if (model.isLoading || !model.loaded) {
+    body = (
+      <div className="q-notifications__centre">
+        <LoadingWidget />
+      </div>
+    );
+  } else {
+    body = <EmptyPage title="Nessuna notifica" icon={ionicon(0xed79)} />;
+  }
+
+  const selecting = model.selectedNotifications.length > 0;
   return (
     <>
       <AppBarFrame title="Notifiche" showBack />
-      <IonContent />
+      <div className="q-notifications__search">
+        <QTextField
+          label="Cerca Notifiche"
+          prefixIcon={ionicon(0xee5d)}
+          textInputAction="search"
+          onChanged={(text) => void model.searchNotificationsByText(text)}
+        />
+      </div>
+      <IonContent ref={content} data-page="NotificationsPage" className="q-notifications">
+        <IonRefresher slot="fixed" onIonRefresh={pull}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="q-notifications__list">{body}</div>
+      </IonContent>
+      {selecting ? (
+        <section className="q-notifications__panel" aria-label="Notifiche selezionate">
+          <span className="q-notifications__handle" aria-hidden="true" />
+          <BottomSheetNotificationWidget
+            onCancel={() => model.clearSelectedNotifications()}
+            onSelectAll={() => model.selectAllNotifications()}
+            onDelete={() => void underOverlay(() => model.deleteSelectedNotifications())}
+            onReadAll={() =>
+              void underOverlay(async () => {
+                await model.setAllNotificationRead();
+                model.clearSelectedNotifications();
+              })
+            }
+          />
+        </section>
+      ) : null}
     </>
   );
-}
+});
