@@ -190,6 +190,14 @@ test('an incoming link while signed out opens the login page and nothing else', 
   expect(await seriousViolations(page)).toEqual([]);
 });
 
+/** The payment page of `shop`'s request in the colour `accent`, the scanner closed. */
+async function expectPaymentPage(page: Page, shop: string, accent: string): Promise<void> {
+  const payee = page.locator('[data-page="PaymentChoicePage"] .q-payment-options__payee strong');
+  await expect(payee).toHaveText(shop);
+  await expect(payee).toHaveCSS('color', accent);
+  await expect(cameraPage(page)).toHaveCount(0);
+}
+
 test.describe('scanned links from the home scanner', () => {
   const scanned: {
     name: string;
@@ -216,30 +224,12 @@ test.describe('scanned links from the home scanner', () => {
     {
       name: 'a payment opens the payment page in red, paying nothing',
       code: link('payment', 'tx0006'),
-      expectation: async (page) => {
-        const payee = page.locator('[data-page="PaymentChoicePage"] .q-payment-options__payee strong');
-        await expect(payee).toHaveText('Panificio Sarpi');
-        await expect(payee).toHaveCSS('color', primaryRed);
-        await expect(cameraPage(page)).toHaveCount(0);
-      },
+      expectation: (page) => expectPaymentPage(page, 'Panificio Sarpi', primaryRed),
     },
     {
       name: 'a donations payment opens the payment page in blue',
       code: link('payment-donations', 'tx0008'),
-      expectation: async (page) => {
-        const payee = page.locator('[data-page="PaymentChoicePage"] .q-payment-options__payee strong');
-        await expect(payee).toHaveText('Libreria del Corso');
-        await expect(payee).toHaveCSS('color', donationsBlue);
-      },
-    },
-    {
-      name: 'a referral code is stored for the sign-up and opens nothing',
-      code: link('referral', 'AMICO42'),
-      expectation: async (page) => {
-        await expect.poll(() => preference(page, 'referralCode')).toBe('AMICO42');
-        await expect(cameraPage(page)).toBeVisible();
-        await expect(page.getByRole('dialog')).toHaveCount(0);
-      },
+      expectation: (page) => expectPaymentPage(page, 'Libreria del Corso', donationsBlue),
     },
     {
       name: 'a promotion opens nothing: the scanner goes on looking',
@@ -265,6 +255,30 @@ test.describe('scanned links from the home scanner', () => {
       });
     });
   }
+});
+
+test.describe('a scanned referral link', () => {
+  test.use({ cameraFeed: qrCodeFeed(link('referral', 'AMICO42')) });
+
+  test('stores its code for the sign-up and opens nothing; sign-out removes the code', async ({
+    page,
+    mock,
+  }) => {
+    await openHomeCamera(page, demo);
+    await mock.clearRequests();
+    await page.getByRole('button', { name: 'Scansiona codice' }).click();
+    await expect.poll(() => preference(page, 'referralCode')).toBe('AMICO42');
+    await expect(cameraPage(page)).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(requestLines(await mock.requests()).filter((line) => !line.startsWith('GET'))).toEqual([]);
+
+    await cameraPage(page).getByRole('button', { name: 'Chiudi' }).click();
+    await expect(cameraPage(page)).toHaveCount(0);
+    await page.getByRole('tab', { name: 'Profilo' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(page.getByRole('heading', { name: 'Registrati o Accedi' })).toBeVisible();
+    expect(await preference(page, 'referralCode')).toBeNull();
+  });
 });
 
 test("the profile shares the invitation with the user's referral link", async ({ page }) => {

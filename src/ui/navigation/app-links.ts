@@ -66,6 +66,7 @@ export class UniLinks {
           logger.log('Malformed Initial URI received: ', error);
           return;
         }
+        logger.log('Initial URI received ', link.href);
         this.onInitialLink(link);
       },
       () => logger.log('Failed to receive initial uri'),
@@ -80,6 +81,7 @@ export class UniLinks {
       logger.log('Malformed URI received: ', error);
       return;
     }
+    logger.log('Received URI: ', link.href);
     this.onLink(link);
   }
 }
@@ -127,6 +129,9 @@ const scannedTypes = ['shop', 'user', 'payment', 'payment-donations'] as const;
 // A link's value goes on as an identifier, so it must be one: nothing that could move a path or a query.
 const linkValue = /^[A-Za-z0-9_-]{1,64}$/;
 
+/** Whether a value from a link or a code can go on as an identifier. */
+export const isLinkValue = (value: string): boolean => linkValue.test(value);
+
 /** A link of ours: what it opens and the identifier it names. */
 export type AppLink = { type: AppLinkType; value: string };
 
@@ -157,7 +162,7 @@ export function readAppLink(link: URL, host: string = settings.appLinksHost): Ap
   }
   const values = link.searchParams.getAll('cnt');
   const value = values[0];
-  if (values.length !== 1 || value === undefined || !linkValue.test(value)) {
+  if (values.length !== 1 || value === undefined || !isLinkValue(value)) {
     logger.log('[AppLinks] no usable value in a ', type, ' link');
     return undefined;
   }

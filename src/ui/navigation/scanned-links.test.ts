@@ -113,13 +113,13 @@ describe('acting on a scanned code', () => {
     const onCardChanged = () => calls.push('reload');
     await actOnQuendaLink(
       context,
-      new QuendaLink('user', 'u&x=1'),
+      new QuendaLink('user', 'u-42'),
       onUserChosen,
       { fidelityCard: assistantCard, onCardChanged },
       deps,
     );
     expect(calls).toEqual(['close scanner', 'withdraw', 'reload']);
-    expect(withdrawals).toEqual([{ cardId: 'card/7', fromUserId: 'u&x=1' }]);
+    expect(withdrawals).toEqual([{ cardId: 'card/7', fromUserId: 'u-42' }]);
     expect(overlay).toEqual([true, false]);
     expect(successes).toEqual([{ subTitle: withdrawalText(new RemovePointsResponse(41)) }]);
     expect(withdrawalText(new RemovePointsResponse(41))).toBe(
@@ -215,6 +215,18 @@ describe('removePoints', () => {
     expect(errors).toEqual([{ subTitle: 'Non sei assistente di questo utente' }]);
     expect(successes).toEqual([]);
     expect(calls).toEqual(['withdraw']);
+  });
+
+  it.each([
+    ['no user', '', 'c-1'],
+    ['no card', 'u-1', ''],
+    ['a user id with a query', 'u-1&fromUserId=2', 'c-1'],
+  ])('sends nothing for %s and says it failed, with no overlay', async (_name, userId, cardId) => {
+    const { calls, deps } = setUp();
+    await removePoints(context, userId, cardId, () => calls.push('reload'), deps.wallet);
+    expect(calls).toEqual([]);
+    expect(overlay).toEqual([]);
+    expect(errors).toEqual([{}]);
   });
 
   it('says only that a point was taken when the answer has no balance', () => {

@@ -12,10 +12,11 @@ import {
 } from '../pages/payments/open-payment';
 import { runPointsOperation, showPointsSuccess } from '../pages/wallet/points/open-gift-points-sheet';
 import { WalletViewModel } from '../pages/wallet/wallet-view-model';
+import { BottomSheetError } from '../widgets/bottom-sheets/bottom-sheet-error';
 import { CustomBottomSheet } from '../widgets/bottom-sheets/custom-bottom-sheet';
 import { ButtonWidget } from '../widgets/buttons/button-widget';
 import { openShopDetails } from '../widgets/shop-cards/open-shop';
-import type { ManageQrCodeOptions } from './app-links';
+import { isLinkValue, type ManageQrCodeOptions } from './app-links';
 import { type NavigatorKey, popNavigation } from './navigation';
 
 export type ScannedLinkDeps = {
@@ -68,6 +69,12 @@ export async function removePoints(
   onCardChanged?: () => void,
   wallet: () => Pick<WalletViewModel, 'removeFidelityPoints'> = () => WalletViewModel.shared,
 ): Promise<void> {
+  // Without both ids the request would name no card or no user: nothing is sent.
+  if (!isLinkValue(userId) || cardId === '') {
+    logger.log('[AppLinks] no withdrawal without a user and a card: ', JSON.stringify(userId), ' ', cardId);
+    await BottomSheetError.show({});
+    return;
+  }
   const done = await runPointsOperation(() => wallet().removeFidelityPoints(cardId, userId));
   if (!done) return;
   onCardChanged?.();
