@@ -1,6 +1,6 @@
 import type { RefresherEventDetail } from '@ionic/react';
 import { Observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import socialImage from '../../../assets/images/section-social.svg?no-inline';
 import { AppTheme } from '../../../config/theme';
 import { CHARITY_CATEGORY } from '../../../models/shop';
@@ -37,8 +37,9 @@ export function CharityPage({ model: given }: { model?: CharityViewModel }) {
     model.init().catch((error) => logger.log('[Charity] rows not started: ', error));
   };
 
+  // Before the first paint: the rows' requests need not wait for the page to be drawn.
   // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once per page
-  useEffect(() => {
+  useLayoutEffect(() => {
     loadData();
     return () => model.dispose();
   }, [model]);

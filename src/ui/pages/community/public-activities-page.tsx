@@ -1,6 +1,6 @@
 import type { RefresherEventDetail } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import comuniImage from '../../../assets/images/comuni.svg?no-inline';
 import { AppTheme } from '../../../config/theme';
 import { MUNICIPALITY_CATEGORY } from '../../../models/shop';
@@ -39,7 +39,8 @@ export const PublicActivitiesPage = observer(function PublicActivitiesPage({
   const navigator = useNavigator();
   const [model] = useState(() => given ?? new PublicUtilityViewModel());
 
-  useEffect(() => {
+  // Before the first paint: the rows' requests need not wait for the page to be drawn.
+  useLayoutEffect(() => {
     void model.loadData();
     return () => model.dispose();
   }, [model]);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 /**
  * Runs `load` as the page opens (again for another `id`) and disposes `model` as it closes. Says whether
@@ -7,8 +7,9 @@ import { useEffect, useState } from 'react';
  */
 export function useFirstLoad(model: { dispose(): void }, load: () => unknown, id?: string): boolean {
   const [started, setStarted] = useState(false);
+  // Before the first paint, so the requests need not wait for the page to be drawn.
   // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once per model and id
-  useEffect(() => {
+  useLayoutEffect(() => {
     setStarted(true);
     void load();
   }, [model, id]);

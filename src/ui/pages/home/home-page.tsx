@@ -263,8 +263,18 @@ export const HomePage = observer(function HomePage({
   }, [model, points, shown]);
 
   // The pages a tap here opens most, fetched once the home is up and nothing else is going on, so that the
-  // tap waits for none of their code.
-  useEffect(() => whenIdle([preloadShopPages, preloadStories, preloadCommunitySections]), []);
+  // tap waits for none of their code. All in the first idle moment: on a slow phone the next comes late.
+  useEffect(
+    () =>
+      whenIdle([
+        () => {
+          preloadShopPages();
+          preloadStories();
+          preloadCommunitySections();
+        },
+      ]),
+    [],
+  );
 
   const pullToRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     // Every section shows its own loading: the indicator closes at once.
