@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../test-support/deferred';
 import type { DeviceEventHandler, DeviceEvents } from './device-events';
-import { NativePush, type PushMessage, readPluginNotification, ScriptedPush } from './push';
+import { DeferredPush, type PushMessage } from './push';
+import { NativePush, readPluginNotification, ScriptedPush } from './push-platforms';
 
 type Listener = (event: unknown) => void;
 
@@ -137,5 +139,24 @@ describe('the scripted push source', () => {
 
   it('starts without a token, as a device the journeys have not given one', async () => {
     expect(await new ScriptedPush(() => undefined).getToken()).toBeUndefined();
+  });
+});
+
+describe('the push platform before its code has arrived', () => {
+  it('starts at once and passes on what it was given meanwhile, in order', async () => {
+    const device = scriptedDevice();
+    const scripted = new ScriptedPush(() => device.events);
+    const code = deferred<typeof import('./push-platforms')>();
+    const push = new DeferredPush(() => code.promise);
+    await push.initialize();
+    const seen: string[] = [];
+    push.onTokenRefresh((token) => seen.push(token));
+    push.onMessageOpened((message) => seen.push(`opened ${message.messageId}`));
+    const token = push.getToken();
+    code.resolve({ choosePushPlatform: () => scripted } as unknown as typeof import('./push-platforms'));
+    expect(await token).toBeUndefined();
+    device.send({ kind: 'opened', messageId: 'm1', data: {} });
+    device.send({ kind: 'token', token: 'tok-1' });
+    expect(seen).toEqual(['opened m1', 'tok-1']);
   });
 });

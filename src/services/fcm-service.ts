@@ -241,7 +241,11 @@ export class FCMService {
     await this.checkUnreadQuietly();
     const notification = notificationFromPushData(message.data);
     if (this.logContents) logger.log('[FCMService] ', JSON.stringify(notification.toJson()));
-    if (isPublicUtility(notification)) return;
+    if (isPublicUtility(notification)) {
+      // A municipality's notices are told by the public-utility sheet instead.
+      logger.log('[FCMService] no notice for a public-utility message');
+      return;
+    }
     await this.localNotifications().show({
       id: LOCAL_NOTICE_ID,
       title: shown.title ?? '',
