@@ -1,5 +1,6 @@
-// Longest a task waits for an idle moment: a page that never rests still gets it done.
-const LATEST_MS = 5000;
+// Longest a task waits for an idle moment: a page that never rests (a slow phone, a moving banner) still
+// gets it done, before most users have chosen what to tap.
+const LATEST_MS = 1500;
 // Without idle callbacks (older WebKit), a pause long enough for the page's own first work.
 const FALLBACK_MS = 500;
 
