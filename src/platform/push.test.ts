@@ -147,8 +147,18 @@ describe('the push platform before its code has arrived', () => {
     const device = scriptedDevice();
     const scripted = new ScriptedPush(() => device.events);
     const code = deferred<typeof import('./push-platforms')>();
-    const push = new DeferredPush(() => code.promise);
+    let loads = 0;
+    const push = new DeferredPush(() => {
+      loads += 1;
+      return code.promise;
+    });
     await push.initialize();
+    // Its code is not fetched before the first screen, only once it is used.
+    expect(loads).toBe(0);
+    let started = 0;
+    scripted.initialize = async () => {
+      started += 1;
+    };
     const seen: string[] = [];
     push.onTokenRefresh((token) => seen.push(token));
     push.onMessageOpened((message) => seen.push(`opened ${message.messageId}`));
@@ -158,5 +168,6 @@ describe('the push platform before its code has arrived', () => {
     device.send({ kind: 'opened', messageId: 'm1', data: {} });
     device.send({ kind: 'token', token: 'tok-1' });
     expect(seen).toEqual(['opened m1', 'tok-1']);
+    expect([loads, started]).toEqual([1, 1]);
   });
 });

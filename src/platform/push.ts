@@ -50,8 +50,13 @@ export class DeferredPush implements PushPlatform {
     this.load = load;
   }
 
+  // The implementation is brought up as its code arrives, on first use.
   private platform(): Promise<{ platform: PushPlatform }> {
-    this.chosen ??= this.load().then((m) => ({ platform: m.choosePushPlatform() }));
+    this.chosen ??= this.load().then((m) => {
+      const platform = m.choosePushPlatform();
+      platform.initialize().catch((error: unknown) => logger.log('[Push] start-up failed: ', error));
+      return { platform };
+    });
     return this.chosen;
   }
 
@@ -61,10 +66,8 @@ export class DeferredPush implements PushPlatform {
       .catch((error: unknown) => logger.log('[Push] not available: ', error));
   }
 
-  // Nothing to bring up before the first screen: the code is fetched meanwhile.
-  async initialize(): Promise<void> {
-    this.later((platform) => void platform.initialize());
-  }
+  // Nothing to bring up before the first screen: its code would be fetched before the splash is drawn.
+  async initialize(): Promise<void> {}
 
   async requestPermission(): Promise<boolean> {
     return (await this.platform()).platform.requestPermission();
