@@ -134,4 +134,43 @@ test.describe('notification routing', () => {
     await expect(gallery).toHaveCount(0);
     await expect(inbox(page)).toBeVisible();
   });
+
+  test('every other type opens its page or its sheet, each closed with the back button', async ({
+    page,
+    mock,
+  }) => {
+    await openInbox(page, mock);
+    const pages: [string, string][] = [
+      ['n0004', 'ShopPromotionPage'],
+      ['n0007', 'PublicationPage'],
+      ['n0010', 'PaymentChoicePage'],
+      ['n0012', 'CrowdfundingPage'],
+      ['n0013', 'HawkerShopDetailsPage'],
+      ['n0014', 'HawkerShopDetailsPage'],
+    ];
+    for (const [id, name] of pages) {
+      await notice(page, id).click();
+      await expect(shown(page, name), id).toBeVisible();
+      await page.goBack();
+      await expect(page.locator(`[data-page="${name}"]`), id).toHaveCount(0);
+      await expect(inbox(page)).toBeVisible();
+    }
+    // Nothing was paid or asked to be paid: the payment page waits for the user.
+    expect((await asked(mock)).filter((line) => line.includes('payment') && line.startsWith('POST'))).toEqual(
+      [],
+    );
+
+    const sheets: [string, string][] = [
+      ['n0006', 'Comune di Milano'],
+      ['n0008', 'Grazie dal Rifugio del Lambro'],
+      ['n0017', 'Aggiornamento dei termini di servizio'],
+    ];
+    for (const [id, title] of sheets) {
+      await notice(page, id).click();
+      const sheet = page.getByRole('dialog', { name: title });
+      await expect(sheet, id).toBeVisible();
+      await page.goBack();
+      await expect(sheet, id).toHaveCount(0);
+    }
+  });
 });
