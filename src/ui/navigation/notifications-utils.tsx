@@ -152,15 +152,19 @@ class Router {
     };
   }
 
-  // The shop as the server has it; a failure is told, and the routing ends there.
-  private async loadShop(id: string): Promise<Shop | undefined> {
+  // The shop as the server has it; a failure is told once the overlay (if any) is gone, and the routing ends.
+  private async loadShop(id: string, { overlay = false } = {}): Promise<Shop | undefined> {
+    let shop: Shop | undefined;
+    if (overlay) this.deps.showLoading(true);
     try {
-      return await this.deps.loadShop(id);
+      shop = await this.deps.loadShop(id);
     } catch (error) {
       logger.log(TAG, 'shop not loaded: ', error);
-      if (this.mounted) await this.deps.showError();
-      return undefined;
+    } finally {
+      if (overlay) this.deps.showLoading(false);
     }
+    if (!shop && this.mounted) await this.deps.showError();
+    return shop;
   }
 
   /** A municipality's or charity's notice: the publication it names, else the publisher's page. */
@@ -181,20 +185,8 @@ class Router {
 
   private flyer(shopId: string): Route {
     return async (context) => {
-      this.deps.showLoading(true);
-      let shop: Shop | undefined;
-      try {
-        shop = await this.deps.loadShop(shopId);
-      } catch (error) {
-        logger.log(TAG, 'shop not loaded: ', error);
-      } finally {
-        this.deps.showLoading(false);
-      }
-      if (!this.mounted) return 'nothing';
-      if (!shop) {
-        await this.deps.showError();
-        return 'nothing';
-      }
+      const shop = await this.loadShop(shopId, { overlay: true });
+      if (!shop || !this.mounted) return 'nothing';
       // A list of blank pages would open an empty gallery.
       const images = (shop.flyerPages ?? []).filter((page) => page !== '');
       if (images.length === 0) {
