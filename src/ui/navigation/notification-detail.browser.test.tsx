@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { FCMNotification, FCMPayload } from '../../models/fcm-notification';
 import { closeOverlays, expectAccessible, renderInApp } from '../../test-support/browser';
 import { NavigatorKey } from './navigation';
+import { NotificationDetail } from './notification-detail';
 import { NotificationsUtils } from './notifications-utils';
 
 const LONG_TITLE =
@@ -62,5 +63,25 @@ describe('the notification detail sheet', () => {
     await expect.poll(() => page.getByText('non disponibile').all().length).toBe(3);
     expect(document.querySelector('.q-notification-detail__date')).toBeNull();
     await expectAccessible();
+  });
+
+  it('as a card of its own, a tap and a long press each run their action once', async () => {
+    const onTap = vi.fn();
+    const onLongPress = vi.fn();
+    renderInApp(
+      <NotificationDetail
+        notification={notice({ title: 'Nuovo volantino' })}
+        onTap={onTap}
+        onLongPress={onLongPress}
+      />,
+    );
+    const card = page.getByRole('button', { name: /Nuovo volantino/ });
+    await userEvent.click(card);
+    expect(onTap).toHaveBeenCalledOnce();
+    (card.element() as HTMLElement).dispatchEvent(
+      new MouseEvent('contextmenu', { bubbles: true, cancelable: true }),
+    );
+    expect(onLongPress).toHaveBeenCalledOnce();
+    expect(onTap).toHaveBeenCalledOnce();
   });
 });

@@ -1,10 +1,11 @@
-import type { MouseEvent } from 'react';
 import type { FCMNotification } from '../../models/fcm-notification';
 import { formatWrittenDate, readIsoDate } from '../../utils/utils';
+import { useLongPress } from '../pages/notifications/use-long-press';
 import { SecureCircleImage } from '../widgets/images/secure-circle-image';
 import './notification-detail.css';
 
 const MISSING = 'non disponibile';
+const nothing = () => undefined;
 
 /**
  * "15 dicembre 2026 - Ore 08:00"; none without a timestamp or with one that is not a date, so a server's odd
@@ -24,6 +25,7 @@ export type NotificationDetailProps = {
 
 /** One notification in full: its shop, when it was sent, its title and its text. */
 export function NotificationDetail({ notification, onTap, onLongPress }: NotificationDetailProps) {
+  const press = useLongPress(onTap ?? nothing, onLongPress ?? nothing);
   const payload = notification.payload;
   const dateLine = notificationDateLine(notification);
   const content = (
@@ -38,19 +40,8 @@ export function NotificationDetail({ notification, onTap, onLongPress }: Notific
     </>
   );
   if (!onTap && !onLongPress) return <div className="q-notification-detail">{content}</div>;
-  // A long press reaches the page as a context menu on touch screens.
-  const longPress = (event: MouseEvent) => {
-    if (!onLongPress) return;
-    event.preventDefault();
-    onLongPress();
-  };
   return (
-    <button
-      type="button"
-      className="q-notification-detail q-notification-detail--pressable"
-      onClick={onTap}
-      onContextMenu={longPress}
-    >
+    <button type="button" className="q-notification-detail q-notification-detail--pressable" {...press}>
       {content}
     </button>
   );
