@@ -176,6 +176,23 @@ const measurements = [
     measure: (load) => load.journeys?.vendorPage?.tapToMap,
   },
   {
+    name: "Inbox: the tap on the home's bell to its first 20 notifications shown",
+    unit: 'ms',
+    digits: 0,
+    // The guide's figure for a page shown: painted within 200 ms.
+    budget: 200,
+    journey: 'inbox',
+    measure: (load) => load.journeys?.inbox?.tapToRows,
+  },
+  {
+    name: 'Inbox: its first page answered to its 20 notifications shown',
+    unit: 'ms',
+    digits: 1,
+    budget: 50,
+    journey: 'inbox',
+    measure: (load) => load.journeys?.inbox?.answerToRows,
+  },
+  {
     name: 'Movements tab: a page answer to its 20 rows shown (median)',
     unit: 'ms',
     digits: 1,
@@ -707,6 +724,44 @@ async function runSocialSectionJourney(browser) {
 }
 
 /**
+ * From the tap on the home's bell to the frame that shows the inbox's first 20 notifications: the page's code,
+ * the first page of the seed's inbox and the drawing; and, of that, the part after the answer arrived.
+ */
+async function runInboxJourney(browser) {
+  return onSlowedHome(browser, 'inbox journey', async (page) => {
+    const bell = page.locator('.q-home-app-bar').getByRole('button', { name: 'Notifiche' });
+    await bell.waitFor({ timeout: firstPageTimeoutMs });
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => {
+      const bench = {};
+      window.__inbox = bench;
+      new PerformanceObserver((entries) => {
+        for (const entry of entries.getEntries()) {
+          const url = new URL(entry.name);
+          if (url.pathname.endsWith('/user/notifications') && url.searchParams.get('limit') === '20')
+            bench.answered ??= entry.responseEnd;
+        }
+      }).observe({ type: 'resource' });
+      document.addEventListener('pointerdown', () => (bench.tapped ??= performance.now()), { capture: true });
+      const rows = '[data-page="NotificationsPage"] .q-notification';
+      new MutationObserver((_, observer) => {
+        if (bench.tapped === undefined || document.querySelectorAll(rows).length < 20) return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => (bench.shown = performance.now()), 0));
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await bell.click();
+    await page.waitForFunction(() => window.__inbox.shown !== undefined, undefined, {
+      timeout: firstPageTimeoutMs,
+    });
+    // The resource entry of the answer is handed to the observer a little after the answer itself.
+    await page.waitForFunction(() => window.__inbox.answered !== undefined, undefined, { timeout: 5000 });
+    const { tapped, answered, shown } = await page.evaluate(() => window.__inbox);
+    return { tapToRows: shown - tapped, answerToRows: shown - answered };
+  });
+}
+
+/**
  * The wallet tab with 200 circuit cards (one scripted answer, made from the demo's own): from the tap on the
  * tab to the frame that shows every tile, then the grid scrolled from the top at a steady speed.
  */
@@ -1099,6 +1154,7 @@ const journeys = {
   vendorPage: runVendorPageJourney,
   shopPage: runShopPageJourney,
   socialSection: runSocialSectionJourney,
+  inbox: runInboxJourney,
   wallet: runWalletJourney,
   movements: runMovementsJourney,
   receiptSave: runReceiptSaveJourney,

@@ -3,7 +3,7 @@ import type { FCMNotification } from '../models/fcm-notification';
 import { type LauncherBadgePlatform, launcherBadgePlatform } from '../platform/launcher-badge';
 import { logger } from '../utils/logger';
 import { PagedLoader } from '../utils/paged-loader';
-import { NotificationService } from './api/notification-service';
+import { NotificationService, setUnreadRefresh } from './api/notification-service';
 import { onSessionEnd } from './session';
 
 /** The most unread notifications asked for: one more than the badge counts, so that it can say "9+". */
@@ -231,3 +231,4 @@ export class NotificationViewModel {
 }
 
 onSessionEnd(() => NotificationViewModel.shared.reset());
+setUnreadRefresh(() => NotificationViewModel.shared.getUnReadNotifications());

@@ -11,11 +11,14 @@ type NotificationDeps = {
   refreshUnread?: () => Promise<unknown>;
 };
 
-// Loaded when first needed: the inbox's state uses this service, so a static import would go round in a circle.
-const refreshSharedUnread = async (): Promise<unknown> => {
-  const { NotificationViewModel } = await import('../notification-view-model');
-  return NotificationViewModel.shared.getUnReadNotifications();
-};
+// The inbox's state uses this service, so it hands over its own unread refresh when it loads, rather than
+// being imported here.
+let refreshSharedUnread: () => Promise<unknown> = async () => [];
+
+/** Set by the shared inbox state: what a mark starts, so the badges follow. */
+export function setUnreadRefresh(refresh: () => Promise<unknown>): void {
+  refreshSharedUnread = refresh;
+}
 
 /** The one path of a single notification. Ids come from push data and links too: "all" would mark them all. */
 function notificationPath(id: string): string {
@@ -30,7 +33,7 @@ export class NotificationService {
 
   constructor(deps: NotificationDeps = {}) {
     this.api = deps.api ?? (() => ApiService.shared);
-    this.refreshUnread = deps.refreshUnread ?? refreshSharedUnread;
+    this.refreshUnread = deps.refreshUnread ?? (() => refreshSharedUnread());
   }
 
   private static _shared?: NotificationService;
