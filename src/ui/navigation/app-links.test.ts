@@ -7,9 +7,9 @@ import { logger } from '../../utils/logger';
 import {
   AppLinks,
   createAppLink,
-  generateQuendaLink,
   parseScannedLink,
   readAppLink,
+  readScannedCode,
   UniLinks,
 } from './app-links';
 import { NavigatorKey } from './navigation';
@@ -117,12 +117,13 @@ async function incoming(link: string): Promise<string> {
   return opened[0]?.replace(`${context.name} `, '') ?? 'nothing';
 }
 
-/** What a scanned link gives: its code as "type value", a stored referral code, or "nothing". */
+/** What a scanned link gives: its code as "type value", a stored referral code, "refused" or "nothing". */
 async function scanned(link: string): Promise<string> {
   const { store, preferences } = await preferencesWith({});
-  const code = generateQuendaLink(new URL(link), preferences);
+  const code = readScannedCode(new URL(link), preferences);
   await settle();
   const referral = store.values.get('referralCode');
+  if (code === 'unusable') return 'refused';
   if (code) return `${code.type} ${code.value}`;
   return referral === undefined ? 'nothing' : `referral stored ${referral}`;
 }
@@ -150,33 +151,33 @@ describe('a link of each kind, incoming and scanned', () => {
   });
 
   it.each([
-    ['another host', 'https://evil.example/payment/?cnt=TX9'],
-    ['another host with our type deeper in its path', 'https://evil.example/x/payment/?cnt=TX9'],
-    ['a host that only ends like ours', `https://x${ourHost}/payment/?cnt=TX9`],
-    ['a host under ours', `https://${ourHost}.evil.example/payment/?cnt=TX9`],
-    ['our host on another port', `https://${ourHost}:8443/payment/?cnt=TX9`],
-    ['plain http', `http://${ourHost}/payment/?cnt=TX9`],
-    ['a custom scheme', `quenda://${ourHost}/payment/?cnt=TX9`],
-    ['two type words', at('/shop/payment/?cnt=12')],
-    ['a type word after another segment', at('/x/payment/?cnt=TX9')],
-    ['a type word and more path', at('/payment/confirm?cnt=TX9')],
-    ['no type', at('/?cnt=12')],
-    ['a longer word holding a type', at('/payments/?cnt=TX9')],
-    ['a type word in capitals', at('/PAYMENT/?cnt=TX9')],
-    ['no cnt', at('/shop/')],
-    ['an empty cnt', at('/payment/?cnt=')],
-    ['two values', at('/payment/?cnt=TX9&cnt=TX8')],
-    ['a value with a path', at('/payment/?cnt=..%2Fuser%2Fcards')],
-    ['a dot-only value', at('/shop/?cnt=..')],
-    ['a value with a query', at('/user/?cnt=1004%26fromUserId%3D1')],
-    ['a value with a line break', at('/user/?cnt=a%0Ab')],
-    ['a value with a space', at('/shop/?cnt=1%202')],
-    ['a value of other letters', at('/shop/?cnt=caff%C3%A8')],
-    ['too long a value', at(`/shop/?cnt=${'x'.repeat(65)}`)],
-    ['a crafted referral code', at('/referral/?cnt=AB%2F12')],
-  ])('%s: does nothing, incoming or scanned', async (_name, link) => {
+    ['another host', 'https://evil.example/payment/?cnt=TX9', 'nothing'],
+    ['another host with our type deeper in its path', 'https://evil.example/x/payment/?cnt=TX9', 'nothing'],
+    ['a host that only ends like ours', `https://x${ourHost}/payment/?cnt=TX9`, 'nothing'],
+    ['a host under ours', `https://${ourHost}.evil.example/payment/?cnt=TX9`, 'nothing'],
+    ['our host on another port', `https://${ourHost}:8443/payment/?cnt=TX9`, 'nothing'],
+    ['plain http', `http://${ourHost}/payment/?cnt=TX9`, 'nothing'],
+    ['a custom scheme', `quenda://${ourHost}/payment/?cnt=TX9`, 'nothing'],
+    ['two type words', at('/shop/payment/?cnt=12'), 'nothing'],
+    ['a type word after another segment', at('/x/payment/?cnt=TX9'), 'nothing'],
+    ['a type word and more path', at('/payment/confirm?cnt=TX9'), 'nothing'],
+    ['no type', at('/?cnt=12'), 'nothing'],
+    ['a longer word holding a type', at('/payments/?cnt=TX9'), 'nothing'],
+    ['a type word in capitals', at('/PAYMENT/?cnt=TX9'), 'nothing'],
+    ['no cnt', at('/shop/'), 'nothing'],
+    ['an empty cnt', at('/payment/?cnt='), 'nothing'],
+    ['two values', at('/payment/?cnt=TX9&cnt=TX8'), 'refused'],
+    ['a value with a path', at('/payment/?cnt=..%2Fuser%2Fcards'), 'refused'],
+    ['a dot-only value', at('/shop/?cnt=..'), 'refused'],
+    ['a value with a query', at('/user/?cnt=1004%26fromUserId%3D1'), 'refused'],
+    ['a value with a line break', at('/user/?cnt=a%0Ab'), 'refused'],
+    ['a value with a space', at('/shop/?cnt=1%202'), 'refused'],
+    ['a value of other letters', at('/shop/?cnt=caff%C3%A8'), 'refused'],
+    ['too long a value', at(`/shop/?cnt=${'x'.repeat(65)}`), 'refused'],
+    ['a crafted referral code', at('/referral/?cnt=AB%2F12'), 'nothing'],
+  ])('%s: opens nothing when it comes in; scanned, it gives %s', async (_name, link, scan) => {
     expect(await incoming(link)).toBe('nothing');
-    expect(await scanned(link)).toBe('nothing');
+    expect(await scanned(link)).toBe(scan);
   });
 
   it.each([

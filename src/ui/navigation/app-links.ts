@@ -145,11 +145,8 @@ export function parseScannedLink(text: string): URL | undefined {
   }
 }
 
-/**
- * `link` read as one of ours: https on the app-links host, a path of one segment that is a link type, and one
- * "cnt" that is an identifier. Anything else is none (logged), so a link crafted elsewhere opens nothing.
- */
-export function readAppLink(link: URL, host: string = settings.appLinksHost): AppLink | undefined {
+/** The type of a link of ours (https on the app-links host, one path segment that is a link type), or none. */
+function typeOfOurLink(link: URL, host: string): AppLinkType | undefined {
   if (link.protocol !== 'https:' || link.host !== host.toLowerCase()) {
     logger.log('[AppLinks] not a link of ours: ', link.protocol, link.host);
     return undefined;
@@ -160,38 +157,67 @@ export function readAppLink(link: URL, host: string = settings.appLinksHost): Ap
     logger.log('[AppLinks] not a link type: ', link.pathname);
     return undefined;
   }
+  return type;
+}
+
+/** The link's one "cnt" when it is an identifier; none (logged) for no value, several, or any other text. */
+function linkValueOf(link: URL, type: AppLinkType): string | undefined {
   const values = link.searchParams.getAll('cnt');
   const value = values[0];
-  if (values.length !== 1 || value === undefined || !isLinkValue(value)) {
-    logger.log('[AppLinks] no usable value in a ', type, ' link');
-    return undefined;
-  }
-  return { type, value };
+  if (values.length === 1 && value !== undefined && isLinkValue(value)) return value;
+  logger.log('[AppLinks] no usable value in a ', type, ' link');
+  return undefined;
 }
 
 /**
- * The code of a scanned link. A referral code is stored for the sign-up and gives none; so does any link that
- * is not ours, has no usable value or is not one a scanner acts on.
+ * `link` read as one of ours: https on the app-links host, a path of one segment that is a link type, and one
+ * "cnt" that is an identifier. Anything else is none (logged), so a link crafted elsewhere opens nothing.
  */
+export function readAppLink(link: URL, host: string = settings.appLinksHost): AppLink | undefined {
+  const type = typeOfOurLink(link, host);
+  const value = type && linkValueOf(link, type);
+  return type && value ? { type, value } : undefined;
+}
+
+/**
+ * A scanned link: the code a scanner acts on, "unusable" for one of those codes whose value is there but names
+ * nothing, or none. A referral code is stored for the sign-up and gives none.
+ */
+export function readScannedCode(
+  link: URL,
+  preferences: PreferencesService = PreferencesService.shared,
+  host: string = settings.appLinksHost,
+): QuendaLink | 'unusable' | undefined {
+  const type = typeOfOurLink(link, host);
+  if (!type) return undefined;
+  const value = linkValueOf(link, type);
+  if (type === 'referral') {
+    if (value === undefined) return undefined;
+    logger.log('[AppLinks] referral code: ', value);
+    preferences
+      .setStringValue('referralCode', value)
+      .catch((error: unknown) => logger.log('[AppLinks] referral code not stored: ', error));
+    return undefined;
+  }
+  if (!(scannedTypes as readonly string[]).includes(type)) {
+    logger.log('[AppLinks] a scanned ', type, ' link opens nothing');
+    return undefined;
+  }
+  if (value === undefined) {
+    // A code without its value is left alone, as any other code; one whose value was tampered with is refused.
+    return link.searchParams.getAll('cnt').some((text) => text !== '') ? 'unusable' : undefined;
+  }
+  return new QuendaLink(type, value);
+}
+
+/** The code of a scanned link, or none: see `readScannedCode`. */
 export function generateQuendaLink(
   link: URL,
   preferences: PreferencesService = PreferencesService.shared,
   host: string = settings.appLinksHost,
 ): QuendaLink | undefined {
-  const read = readAppLink(link, host);
-  if (!read) return undefined;
-  if (read.type === 'referral') {
-    logger.log('[AppLinks] referral code: ', read.value);
-    preferences
-      .setStringValue('referralCode', read.value)
-      .catch((error: unknown) => logger.log('[AppLinks] referral code not stored: ', error));
-    return undefined;
-  }
-  if (!(scannedTypes as readonly string[]).includes(read.type)) {
-    logger.log('[AppLinks] a scanned ', read.type, ' link opens nothing');
-    return undefined;
-  }
-  return new QuendaLink(read.type, read.value);
+  const code = readScannedCode(link, preferences, host);
+  return code === 'unusable' ? undefined : code;
 }
 
 export type IncomingLinkDeps = {
@@ -228,8 +254,9 @@ export const AppLinks = {
 
   /**
    * Acts on a scanned link from the scanner in `context`: true when it did, false for a code it leaves alone
-   * (the scanner then goes on). A user's code closes the scanner, then withdraws a point when the scan was
-   * made for an assistant's card, or asks and hands the code to `onUserChosen`.
+   * (the scanner then goes on). One of our codes whose value names nothing closes the scanner and says so. A
+   * user's code closes the scanner, then withdraws a point when the scan was made for an assistant's card, or
+   * asks and hands the code to `onUserChosen`.
    */
   async manageQrCodeResult(
     context: LinkContext,
@@ -237,9 +264,10 @@ export const AppLinks = {
     onUserChosen: (link: QuendaLink) => void,
     options: ManageQrCodeOptions = {},
   ): Promise<boolean> {
-    const code = generateQuendaLink(link);
+    const code = readScannedCode(link);
     if (!code) return false;
-    const { actOnQuendaLink } = await import('./scanned-links');
+    const { actOnQuendaLink, refuseScannedCode } = await import('./scanned-links');
+    if (code === 'unusable') return refuseScannedCode(context, options);
     return actOnQuendaLink(context, code, onUserChosen, options);
   },
 

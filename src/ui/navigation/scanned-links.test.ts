@@ -238,6 +238,35 @@ describe('removePoints', () => {
 
 describe('AppLinks.manageQrCodeResult', () => {
   it.each([
+    ['a user', `https://${host}/user/?cnt=1004%26fromUserId%3D1`],
+    ['a shop', `https://${host}/shop/?cnt=..`],
+    ['a payment', `https://${host}/payment/?cnt=tx0006%2F..%2Fuser`],
+  ])(
+    'closes the scanner and says it failed for %s code of ours whose value names nothing',
+    async (_n, text) => {
+      const closed: string[] = [];
+      const onUserChosen = vi.fn();
+      const closeScanner = async () => void closed.push('closed');
+      expect(await AppLinks.manageQrCodeResult(context, new URL(text), onUserChosen, { closeScanner })).toBe(
+        true,
+      );
+      expect(closed).toEqual(['closed']);
+      expect(errors).toEqual([expect.objectContaining({ title: 'Si è verificato un errore' })]);
+      expect(onUserChosen).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['no value', `https://${host}/user/`],
+    ['an empty value', `https://${host}/payment/?cnt=`],
+  ])('leaves a code of ours with %s alone, as any other', async (_n, text) => {
+    const closeScanner = vi.fn();
+    expect(await AppLinks.manageQrCodeResult(context, new URL(text), vi.fn(), { closeScanner })).toBe(false);
+    expect(closeScanner).not.toHaveBeenCalled();
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
     ['another host', 'https://evil.example.com/user/?cnt=u-42'],
     ['plain http', `http://${host}/user/?cnt=u-42`],
     ['a promotion', `https://${host}/promotions/?cnt=p-1`],

@@ -81,6 +81,20 @@ export async function removePoints(
   await showPointsSuccess({ subTitle: withdrawalText(done.value) });
 }
 
+const scannerCloser = (context: NavigatorKey, options: ManageQrCodeOptions, deps: ScannedLinkDeps) =>
+  options.closeScanner ?? (() => (deps.closeScanner ?? popNavigation)(context));
+
+/** One of our codes whose value names nothing: the scanner closes and says it failed. Always true. */
+export async function refuseScannedCode(
+  context: NavigatorKey,
+  options: ManageQrCodeOptions = {},
+  deps: ScannedLinkDeps = {},
+): Promise<true> {
+  await scannerCloser(context, options, deps)();
+  void showError();
+  return true;
+}
+
 /** Acts on a code already read as `link`; true when it did something, false for a code it leaves alone. */
 export async function actOnQuendaLink(
   context: NavigatorKey,
@@ -97,15 +111,11 @@ export async function actOnQuendaLink(
     void (deps.openShop ?? openShopDetails)(context, Shop.withId(value));
     return true;
   }
-  const closeScanner = options.closeScanner ?? (() => (deps.closeScanner ?? popNavigation)(context));
+  const closeScanner = scannerCloser(context, options, deps);
   if (link.type === 'payment' || link.type === 'payment-donations') {
     logger.log('[AppLinks] transactionId: ', value);
     // The page asks the server for it: a code's text that could be anything else goes nowhere.
-    if (!isTransactionId(value)) {
-      await closeScanner();
-      void showError();
-      return true;
-    }
+    if (!isTransactionId(value)) return refuseScannedCode(context, options, deps);
     // The page's code and the request come while the scanner closes.
     const opening = (deps.preparePayment ?? preparePaymentChoicePage)(value);
     await closeScanner();
