@@ -3,7 +3,6 @@ import { Signup, User } from '../../models/user';
 import { logger } from '../../utils/logger';
 import { ApiFailure, GENERIC_ERROR } from '../api-error';
 import { ApiService, HttpMethod, MultipartForm, type TokenSource } from '../api-service';
-import { FCMService } from '../fcm-service';
 import { PreferencesService } from '../preferences-service';
 import { endSession } from '../session';
 
@@ -51,7 +50,9 @@ export class AuthService implements TokenSource {
   constructor(deps: AuthDeps = {}) {
     this.api = deps.api ?? (() => ApiService.shared);
     this.preferences = deps.preferences ?? (() => PreferencesService.shared);
-    this.pushToken = deps.pushToken ?? (() => FCMService.shared.getFcmToken());
+    // The push service stores the token; reading it here keeps the push service (and the screens it opens)
+    // out of everything that signs in or loads a private picture.
+    this.pushToken = deps.pushToken ?? (() => this.preferences().getString('fcmToken'));
     makeObservable(this, { isLogged: observable });
   }
 
