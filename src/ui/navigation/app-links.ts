@@ -7,6 +7,7 @@ import { QuendaLink } from '../../models/quenda-link';
 import { type AppLinksPlatform, appLinksPlatform } from '../../platform/app-links';
 import { PreferencesService } from '../../services/preferences-service';
 import { logger } from '../../utils/logger';
+import { LoginPage } from '../pages/auth/login-page';
 import { type NavigatorKey, pushNavigation } from './navigation';
 
 export type LinkContext = NavigatorKey;
@@ -230,7 +231,6 @@ export type IncomingLinkDeps = {
 };
 
 async function openLogin(context: LinkContext): Promise<void> {
-  const { LoginPage } = await import('../pages/auth/login-page');
   await pushNavigation(context, createElement(LoginPage));
 }
 
