@@ -55,7 +55,7 @@ async function openHome(page: Page, email = demo): Promise<void> {
 }
 
 test.describe('push messages in the foreground', () => {
-  test('each raises one notice, the next replaces it, a municipality’s raises none, and a tap opens the inbox', async ({
+  test('each kind raises one notice, the next replaces it, a municipality’s raises none, and a tap opens the inbox', async ({
     page,
   }) => {
     const log = appLog(page);
@@ -76,6 +76,18 @@ test.describe('push messages in the foreground', () => {
     await expect(trayEntries(page)).toHaveText(['Hai ricevuto 50 puntiPanificio Sarpi']);
     expect(await seriousViolations(page)).toEqual([]);
 
+    const others = ['INFO', 'TRANSFER', 'MUNICIPALITY-PROMO', 'TX-REQUEST', 'FLYER', 'CROWDFUNDING'].concat([
+      'STOP-REQUEST',
+      'STOP-RESPONSE',
+      'CHARITY',
+      'CHARITY-PROMO',
+      'CHARITY-INFO',
+    ]);
+    for (const type of others) {
+      await message({ type }, { title: `Notifica ${type}`, body: 'Testo' });
+      await expect(trayEntries(page)).toHaveText([`Notifica ${type}Testo`]);
+    }
+
     await trayEntries(page).click();
     await expect(shownOnTop(page, 'NotificationsPage')).toBeVisible();
     await expect(tray(page)).toHaveCount(0);
@@ -88,7 +100,9 @@ test.describe('push messages in the foreground', () => {
     await message({ type: 'INFO' });
     await message({ type: 'INFO' }, { title: 'Ultima', body: 'notizia' });
     await expect(trayEntries(page)).toHaveText(['Ultimanotizia']);
-    expect(log.filter((line) => line.startsWith('[LocalNotifications] show'))).toHaveLength(3);
+    expect(log.filter((line) => line.startsWith('[LocalNotifications] show'))).toHaveLength(
+      3 + others.length,
+    );
   });
 });
 
