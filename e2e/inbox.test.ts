@@ -68,9 +68,13 @@ test.describe('the inbox', () => {
     // Each letter narrows what the one before left, so nothing was asked of the server.
     expect(await inboxRequests(mock)).toEqual([]);
 
+    // Emptied, the inbox starts over from its first page, unnarrowed (and may page on from where it stands).
     await search.clear();
-    await expect(rows(page)).toHaveCount(20);
-    expect((await inboxRequests(mock))[0]).toBe('GET user/notifications?limit=20&offset=0');
+    await expect
+      .poll(async () => (await inboxRequests(mock))[0])
+      .toBe('GET user/notifications?limit=20&offset=0');
+    await expect(notice(page, 'n0001')).toHaveCount(1);
+    await expect.poll(async () => (await ids(page)).length).toBeGreaterThanOrEqual(20);
   });
 
   test('a long press selects; the panel selects all, cancels, marks every one read and deletes, in order', async ({
