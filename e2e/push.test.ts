@@ -29,6 +29,13 @@ const mainPages = (page: Page) => stack(page, 'main').locator(':scope > .ion-pag
 const topPage = (page: Page) => mainPages(page).last();
 const shownOnTop = (page: Page, name: string) => topPage(page).locator(`[data-page="${name}"]`);
 
+/** A tap on the dimmed page above the sheet, once the sheet has come to rest. */
+const tapOutside = (page: Page) =>
+  page
+    .locator('ion-modal ion-backdrop')
+    .last()
+    .click({ position: { x: 195, y: 40 } });
+
 const lines = (requests: LoggedRequest[]) =>
   requests
     .filter((request) => !request.path.startsWith('assets'))
@@ -255,7 +262,7 @@ test('unread notices of a municipality show their sheet at start; its button rea
   ]);
   // Several notices: neither a tap outside nor Escape closes it.
   await page.keyboard.press('Escape');
-  await page.mouse.click(195, 20);
+  await tapOutside(page);
   await expect(sheet).toBeVisible();
 
   await page.getByRole('button', { name: "VAI ALLA SEZIONE PUBBLICA UTILITA'" }).click();
@@ -271,6 +278,32 @@ test('unread notices of a municipality show their sheet at start; its button rea
       'POST user/notifications/f0002?read=true',
       'POST user/notifications/f0003?read=true',
     ]);
+});
+
+test('one unread notice of a municipality shows its own texts at start, and a tap outside closes its sheet', async ({
+  page,
+  mock,
+}) => {
+  const notice = {
+    id: 'f9',
+    read: false,
+    title: 'Chiusura strade',
+    body: 'Via Dante resta chiusa sabato mattina.',
+    payload: { id: 'f9', type: 'MUNICIPALITY', shop_id: 'm001', shop_name: 'Comune di Milano' },
+  };
+  await mock.script(
+    { method: 'GET', path: 'user/notifications', body: { notifications: [notice], unreadedCount: 1 } },
+    { method: 'POST', path: 'user/notifications/f9', status: 200, body: {} },
+  );
+  await openHome(page);
+  const sheet = page.getByRole('dialog', { name: 'Pubblica Utilità' });
+  await expect(page.getByRole('heading', { name: 'COMUNE DI MILANO' })).toBeVisible();
+  await expect(page.getByText('CHIUSURA STRADE')).toBeVisible();
+  await expect(page.getByText('Via Dante resta chiusa sabato mattina.')).toBeVisible();
+  expect(await asked(mock)).toContain('POST user/notifications/f9?read=true');
+  await tapOutside(page);
+  await expect(sheet).toHaveCount(0);
+  await expect(mainPages(page)).toHaveCount(1);
 });
 
 test('a refreshed push token is stored in place of the one before', async ({ page }) => {
