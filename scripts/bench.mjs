@@ -185,7 +185,7 @@ const measurements = [
     measure: (load) => load.journeys?.inbox?.tapToRows,
   },
   {
-    name: 'Inbox: its first page answered to its 20 notifications shown',
+    name: 'Inbox: a further page answered to its 20 notifications shown (median)',
     unit: 'ms',
     digits: 1,
     budget: 50,
@@ -724,40 +724,84 @@ async function runSocialSectionJourney(browser) {
 }
 
 /**
- * From the tap on the home's bell to the frame that shows the inbox's first 20 notifications: the page's code,
- * the first page of the seed's inbox and the drawing; and, of that, the part after the answer arrived.
+ * The inbox over five scripted pages of 20 notifications (made from the seed's own): from the tap on the home's
+ * bell to the frame that shows the first 20, the page's code and its first answer included; then, scrolling
+ * to the end, from each further page's answer to the frame that shows its rows.
  */
 async function runInboxJourney(browser) {
+  const pages = 5;
+  const pageSize = 20;
   return onSlowedHome(browser, 'inbox journey', async (page) => {
     const bell = page.locator('.q-home-app-bar').getByRole('button', { name: 'Notifiche' });
     await bell.waitFor({ timeout: firstPageTimeoutMs });
     await page.waitForLoadState('networkidle');
-    await page.evaluate(() => {
-      const bench = {};
+    const tokens = await mockControl('login', { email: shopsJourney.email });
+    const seed = await fetch(`${mockOrigin}/quenda/user/notifications?limit=${pageSize}&offset=0`, {
+      headers: { authorization: `Bearer ${tokens.accessToken}` },
+    }).then((answer) => answer.json());
+    await mockControl(
+      'script',
+      Array.from({ length: pages }, (_, number) => ({
+        method: 'GET',
+        path: 'user/notifications',
+        body: {
+          notifications: seed.notifications.map((notice, i) => ({
+            ...notice,
+            id: `bench-notice-${number * pageSize + i}`,
+          })),
+          unreadedCount: 0,
+        },
+        times: 1,
+      })),
+    );
+    const rows = '[data-page="NotificationsPage"] .q-notification';
+    await page.evaluate((rows) => {
+      const bench = { answers: [], shown: [] };
       window.__inbox = bench;
       new PerformanceObserver((entries) => {
         for (const entry of entries.getEntries()) {
           const url = new URL(entry.name);
-          if (url.pathname.endsWith('/user/notifications') && url.searchParams.get('limit') === '20')
-            bench.answered ??= entry.responseEnd;
+          if (!url.pathname.endsWith('/user/notifications')) continue;
+          bench.answers.push({ offset: Number(url.searchParams.get('offset')), at: entry.responseEnd });
         }
       }).observe({ type: 'resource' });
       document.addEventListener('pointerdown', () => (bench.tapped ??= performance.now()), { capture: true });
-      const rows = '[data-page="NotificationsPage"] .q-notification';
-      new MutationObserver((_, observer) => {
-        if (bench.tapped === undefined || document.querySelectorAll(rows).length < 20) return;
-        observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => (bench.shown = performance.now()), 0));
+      new MutationObserver(() => {
+        const count = document.querySelectorAll(rows).length;
+        requestAnimationFrame(() =>
+          setTimeout(() => bench.shown.push({ rows: count, at: performance.now() }), 0),
+        );
       }).observe(document.body, { childList: true, subtree: true });
-    });
+    }, rows);
     await bell.click();
-    await page.waitForFunction(() => window.__inbox.shown !== undefined, undefined, {
-      timeout: firstPageTimeoutMs,
-    });
-    // The resource entry of the answer is handed to the observer a little after the answer itself.
-    await page.waitForFunction(() => window.__inbox.answered !== undefined, undefined, { timeout: 5000 });
-    const { tapped, answered, shown } = await page.evaluate(() => window.__inbox);
-    return { tapToRows: shown - tapped, answerToRows: shown - answered };
+    for (let shown = 0; shown < pages * pageSize; ) {
+      await page.waitForFunction(
+        ([selector, before]) => document.querySelectorAll(selector).length > before,
+        [rows, shown],
+        { timeout: 10_000 },
+      );
+      shown = await page.locator(rows).count();
+      await page.locator('ion-content.q-notifications').evaluate(async (content) => {
+        const element = await content.getScrollElement();
+        element.scrollTop = element.scrollHeight;
+      });
+    }
+    // The resource entries are handed to the observer a little after the answers themselves.
+    await page.waitForFunction((count) => window.__inbox.answers.length >= count, pages, { timeout: 5000 });
+    const { tapped, answers, shown } = await page.evaluate(() => window.__inbox);
+    const drawn = (count, after) => shown.find((entry) => entry.rows >= count && entry.at >= after)?.at;
+    const delays = answers
+      .filter(({ offset }) => offset > 0)
+      .map(({ offset, at }) => {
+        const at2 = drawn(offset + pageSize, at);
+        return at2 === undefined ? undefined : at2 - at;
+      })
+      .filter((delay) => delay !== undefined);
+    const first = drawn(pageSize, tapped);
+    return {
+      tapToRows: first === undefined ? undefined : first - tapped,
+      answerToRows: delays.length > 0 ? median(delays) : undefined,
+    };
   });
 }
 

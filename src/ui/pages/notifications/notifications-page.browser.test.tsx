@@ -33,7 +33,8 @@ function inbox(stored: FCMNotification[]) {
       calls.push(`get ${offset}${read === undefined ? '' : ` read=${read}`}`);
       const wanted = read === undefined ? service.stored : service.stored.filter((n) => n.read === read);
       const answer = Object.assign(new FCMNotificationsResponse(), {
-        notifications: wanted.slice(offset, offset + limit),
+        // Fresh records each time, as a server's answer.
+        notifications: wanted.slice(offset, offset + limit).map((n) => FCMNotification.fromJson(n.toJson())),
       });
       await gate;
       return answer;

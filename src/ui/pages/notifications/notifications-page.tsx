@@ -3,7 +3,7 @@
 // deletes or ends. Its bar has no bell, so the inbox and the bars that open it do not import each other.
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { FCMNotification } from '../../../models/fcm-notification';
 import { hapticsPlatform } from '../../../platform/haptics';
 import { AppService } from '../../../services/app-service';
@@ -50,6 +50,32 @@ export type NotificationsPageProps = {
 };
 
 const TAG = '[Notifications] ';
+
+type RowActions = {
+  tap(notification: FCMNotification): void;
+  longPress(notification: FCMNotification): void;
+};
+
+// A row is drawn again only when its record or its selection changes, not for every page added below it.
+const InboxRow = memo(function InboxRow({
+  notification,
+  isSelected,
+  actions,
+}: {
+  notification: FCMNotification;
+  isSelected: boolean;
+  actions: RowActions;
+}) {
+  return (
+    <SingleNotificationWidget
+      notification={notification}
+      isSelected={isSelected}
+      backgroundColor={notification.read === true ? READ_BACKGROUND : UNREAD_BACKGROUND}
+      onTap={() => actions.tap(notification)}
+      onLongPress={() => actions.longPress(notification)}
+    />
+  );
+});
 
 /** Shows the overlay while `work` runs; its failure is shown in the error alert once the overlay is off. */
 async function underOverlay(work: () => Promise<void>): Promise<void> {
@@ -127,6 +153,16 @@ export const NotificationsPage = observer(function NotificationsPage({
     model.addSelectedNotification(notification);
   };
 
+  // One set of actions for every row, calling this render's handlers.
+  const latest = useRef({ onTap, onLongPress });
+  useLayoutEffect(() => {
+    latest.current = { onTap, onLongPress };
+  });
+  const [actions] = useState<RowActions>(() => ({
+    tap: (notification) => latest.current.onTap(notification),
+    longPress: (notification) => latest.current.onLongPress(notification),
+  }));
+
   const pull = (event: CustomEvent<RefresherEventDetail>) => {
     model.refresh().finally(() => event.detail.complete());
   };
@@ -139,12 +175,10 @@ export const NotificationsPage = observer(function NotificationsPage({
         items={items}
         onLoadMore={() => void model.getNotifications()}
         itemBuilder={(notification) => (
-          <SingleNotificationWidget
+          <InboxRow
             notification={notification}
             isSelected={model.isNotificationSelectedById(notification.id)}
-            backgroundColor={notification.read === true ? READ_BACKGROUND : UNREAD_BACKGROUND}
-            onTap={() => onTap(notification)}
-            onLongPress={() => onLongPress(notification)}
+            actions={actions}
           />
         )}
         itemKey={(notification, index) => notification.id || `i${index}`}
