@@ -78,15 +78,23 @@ afterEach(async () => {
   AppService.shared.showLoading(false);
 });
 
-type Routed = { id: string; onClosed: () => void };
+type Routed = { id: string; onClosed: () => Promise<void> };
 
 async function show(f: ReturnType<typeof inbox>, routed: Routed[] = []) {
   const key = new NavigatorKey('main');
   await renderInApp(<AppNavigator navigatorKey={key} page={<div className="ion-page">Home</div>} />);
   await expect.poll(() => key.nav?.getLength()).toBe(1);
-  const route = async (_context: NavigatorKey, notification: FCMNotification, onClosed: () => void) => {
-    routed.push({ id: notification.id, onClosed });
-  };
+  // As the router: it resolves once what it opened has closed and `onClosed` has run.
+  const route = (_context: NavigatorKey, notification: FCMNotification, onClosed: () => void) =>
+    new Promise<void>((resolve) => {
+      routed.push({
+        id: notification.id,
+        onClosed: async () => {
+          await onClosed();
+          resolve();
+        },
+      });
+    });
   void pushNavigation(key, <NotificationsPage model={f.model} route={route} />);
   await expect.poll(() => key.nav?.getLength()).toBe(2);
   return key;
@@ -249,17 +257,19 @@ describe('NotificationsPage', () => {
     await show(f, routed);
     await expect.poll(() => row('b')).not.toBeNull();
     await userEvent.click(row('a') as HTMLElement);
+    // A second tap while it is open (or still opening) opens nothing more.
+    await userEvent.click(row('a') as HTMLElement);
     expect(routed.map((r) => r.id)).toEqual(['a']);
     f.calls.length = 0;
-    routed[0].onClosed();
-    await expect.poll(() => f.calls).toEqual(['read a', 'get 0', 'get 0 read=false']);
+    await routed[0].onClosed();
+    expect(f.calls).toEqual(['read a', 'get 0', 'get 0 read=false']);
     await expect.poll(() => row('a')?.getAttribute('data-read')).toBe('true');
     // A read one is only opened.
     await userEvent.click(row('b') as HTMLElement);
     f.calls.length = 0;
-    routed[1].onClosed();
+    await routed[1].onClosed();
     expect(f.calls).toEqual([]);
-    expect(haptics.heavyImpacts).toBe(2);
+    expect(haptics.heavyImpacts).toBe(3);
   });
 
   it('narrows the list as the search is typed and brings it all back when emptied', async () => {
