@@ -2,11 +2,7 @@ import type { Page } from '@playwright/test';
 import { preference, stack } from './auth-support.ts';
 import { seriousViolations } from './axe.ts';
 import { cameraPage, expect, openHomeCamera, qrCodeFeed, test } from './camera-feed.ts';
-import {
-  useDeviceEvents as listenToTheDevice,
-  sendDeviceEvent,
-  waitForDeviceListener,
-} from './device-events.ts';
+import { listenToTheDevice, sendDeviceEvent, waitForDeviceListener } from './device-events.ts';
 import { type LoggedRequest, signedIn } from './fixtures.ts';
 
 const demo = 'mario.rossi@example.com';

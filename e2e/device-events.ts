@@ -5,7 +5,7 @@ import { mockOrigin } from '../playwright.config';
 const hub = `${mockOrigin}/__control/device-events`;
 
 /** Makes the app listen to the device's events from its next load on (other journeys leave them off). */
-export async function useDeviceEvents(page: Page): Promise<void> {
+export async function listenToTheDevice(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('quenda.deviceEvents', 'on'));
 }
 

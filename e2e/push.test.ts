@@ -4,11 +4,7 @@
 import type { Page } from '@playwright/test';
 import { preference, stack } from './auth-support.ts';
 import { seriousViolations } from './axe.ts';
-import {
-  useDeviceEvents as listenToTheDevice,
-  sendDeviceEvent,
-  waitForDeviceListener,
-} from './device-events.ts';
+import { listenToTheDevice, sendDeviceEvent, waitForDeviceListener } from './device-events.ts';
 import { expect, type LoggedRequest, type Mock, signedIn, test } from './fixtures.ts';
 
 const demo = 'mario.rossi@example.com';
