@@ -126,7 +126,7 @@ test.describe('the inbox', () => {
     await expect(bellBadge(page)).toHaveCount(0);
   });
 
-  test('a delete the server refuses shows the error alert, leaves no overlay and keeps the list and the selection', async ({
+  test('a delete or a mark of all the server refuses shows the error alert, leaves no overlay and keeps the list and the selection', async ({
     page,
     mock,
   }) => {
@@ -151,6 +151,22 @@ test.describe('the inbox', () => {
     expect(await ids(page)).toEqual(before);
     await expect(marks(page)).toHaveCount(1);
     await expect(panel(page)).toBeVisible();
+
+    // Marking them all read, refused too, keeps the unread ones unread and the selection.
+    await mock.script({
+      method: 'POST',
+      path: 'user/notifications/all',
+      status: 500,
+      body: { message: 'Servizio non disponibile' },
+      times: 1,
+    });
+    await panel(page).getByRole('button', { name: 'Segna tutte come lette' }).click();
+    await expect(alert).toContainText('Servizio non disponibile');
+    await expectNoOverlay(page);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(notice(page, 'n0002')).toHaveAttribute('data-read', 'false');
+    await expect(marks(page)).toHaveCount(1);
+    await expect(bellBadge(page)).toHaveText('8');
   });
 
   test('an unread notification opens its page, is marked read, shows read on return and the bells count one fewer', async ({
