@@ -232,6 +232,21 @@ describe('one push service', () => {
     expect(setup.routed).toHaveLength(1);
   });
 
+  it('drops what arrives after a sign-out until the next main page gives its navigator', async () => {
+    const setup = setUp();
+    await ready(setup);
+    setup.service.forgetContext();
+    setup.push.opens({ data: { type: 'INFO', id: 'n1' } });
+    setup.tray.tap(0);
+    await flush();
+    await setup.service.setContext('next');
+    await flush();
+    expect(setup.routed).toEqual([]);
+    setup.push.opens({ data: { type: 'INFO', id: 'n2' } });
+    await flush();
+    expect(setup.routed.map((r) => [r.context, r.notification.id])).toEqual([['next', 'n2']]);
+  });
+
   it('hands the initial message to the routing once', async () => {
     const setup = setUp();
     setup.push.initial = { data: { type: 'INFO', id: 'n5' } };

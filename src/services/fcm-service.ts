@@ -5,6 +5,7 @@ import { logger } from '../utils/logger';
 import { NotificationService } from './api/notification-service';
 import { NotificationViewModel } from './notification-view-model';
 import { PreferencesService } from './preferences-service';
+import { onSessionEnd } from './session';
 
 const PERMISSION_DELAY_MS = 400;
 const MUNICIPALITY = 'MUNICIPALITY';
@@ -109,6 +110,8 @@ export class FCMService {
   private setupDone?: Promise<void>;
   private readonly waitingForContext: ((context: unknown) => Promise<void>)[] = [];
   private sheetShown = false;
+  // Signed out: no screen of the user's is left to open a message on, and the next user's must not get it.
+  private signedOut = false;
   context?: unknown;
 
   constructor(deps: FCMServiceDeps = {}) {
@@ -139,9 +142,17 @@ export class FCMService {
   /** Gives the service the navigator its sheets and pages open on; events that waited for one run now. */
   async setContext(context: unknown): Promise<void> {
     this.context = context;
+    this.signedOut = false;
     logger.log('[FCMService] context');
     for (const handle of this.waitingForContext.splice(0)) this.run(handle(context));
     await this.setup();
+  }
+
+  /** At sign-out: the main page's navigator is gone, and what arrives until the next one is dropped. */
+  forgetContext(): void {
+    this.context = undefined;
+    this.signedOut = true;
+    this.waitingForContext.length = 0;
   }
 
   /** Runs once; later calls wait for the same set-up. */
@@ -217,7 +228,8 @@ export class FCMService {
   }
 
   private whenContext(handle: (context: unknown) => Promise<void>): void {
-    if (this.context === undefined) this.waitingForContext.push(handle);
+    if (this.signedOut) logger.log('[FCMService] signed out: nothing is opened');
+    else if (this.context === undefined) this.waitingForContext.push(handle);
     else this.run(handle(this.context));
   }
 
@@ -290,3 +302,5 @@ export class FCMService {
     await screens.openPublicActivities(context);
   }
 }
+
+onSessionEnd(() => FCMService.shared.forgetContext());
