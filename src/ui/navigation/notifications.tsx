@@ -4,6 +4,11 @@ import { type NavigatorKey, pushNavigation } from './navigation';
 
 const loadNotificationsPage = () => import('../pages/notifications/notifications-page');
 
+/** Fetches the inbox's code ahead of the first tap on a bell. */
+export function preloadNotifications(): void {
+  loadNotificationsPage().catch((error: unknown) => logger.log('[Notifications] inbox not fetched: ', error));
+}
+
 export async function openNotifications(navigator: NavigatorKey): Promise<void> {
   try {
     const { NotificationsPage } = await loadNotificationsPage();

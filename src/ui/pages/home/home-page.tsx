@@ -18,6 +18,7 @@ import { whenIdle } from '../../../utils/when-idle';
 import { ionicon } from '../../icons';
 import { BannerUtils, preloadCommunitySections } from '../../navigation/banner-utils';
 import { type NavigatorKey, popNavigation, pushNavigation, useNavigator } from '../../navigation/navigation';
+import { preloadNotifications } from '../../navigation/notifications';
 import { PaginatedListView } from '../../widgets/lists/paginated-list-view';
 import { openShop, preloadShopPages } from '../../widgets/shop-cards/open-shop';
 import { ShopCard } from '../../widgets/shop-cards/shop-card';
@@ -271,6 +272,7 @@ export const HomePage = observer(function HomePage({
           preloadShopPages();
           preloadStories();
           preloadCommunitySections();
+          preloadNotifications();
         },
       ]),
     [],
