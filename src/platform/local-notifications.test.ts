@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { logger } from '../utils/logger';
 import {
   ANDROID_CHANNEL,
   NativeLocalNotifications,
@@ -6,12 +7,15 @@ import {
   type TrayEntry,
 } from './local-notifications';
 
-function fakePlugin() {
+function fakePlugin(options: { channelFails?: boolean } = {}) {
   const calls: unknown[] = [];
   const taps = new Set<() => void>();
   const plugin = {
     requestPermissions: async () => void calls.push('requestPermissions'),
-    createChannel: async (channel: unknown) => void calls.push(['createChannel', channel]),
+    createChannel: async (channel: unknown) => {
+      if (options.channelFails) throw new Error('channel refused');
+      calls.push(['createChannel', channel]);
+    },
     schedule: async (options: unknown) => void calls.push(['schedule', options]),
     addListener: async (_event: string, handler: () => void) => {
       taps.add(handler);
@@ -81,6 +85,15 @@ describe('the phone’s local notifications', () => {
     fake.tap();
     expect(taps).toEqual(['second']);
   });
+
+  it('still hears taps when the channel cannot be created', async () => {
+    const fake = fakePlugin({ channelFails: true });
+    const notices = new NativeLocalNotifications(fake.load, () => 'android');
+    const taps: string[] = [];
+    await notices.initialize(() => taps.push('tap'));
+    fake.tap();
+    expect(taps).toEqual(['tap']);
+  });
 });
 
 describe('the scripted tray', () => {
@@ -98,5 +111,18 @@ describe('the scripted tray', () => {
     expect(tray.shown.map((e) => e.title)).toEqual(['Altro']);
     expect(taps).toEqual([1]);
     expect(drawn.at(-1)).toEqual(tray.shown);
+  });
+
+  it('logs a notice by its id, never its texts', async () => {
+    const lines: string[] = [];
+    logger.enabled = true;
+    logger.setSink((line) => lines.push(line));
+    try {
+      await new ScriptedTray(() => {}).show({ id: 3, title: 'Mario Bianchi', body: 'ti ha inviato 20 euro' });
+    } finally {
+      logger.enabled = false;
+      logger.setSink(() => {});
+    }
+    expect(lines).toEqual(['[LocalNotifications] show 3']);
   });
 });

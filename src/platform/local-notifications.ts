@@ -79,8 +79,15 @@ export class NativeLocalNotifications implements LocalNotificationsPlatform {
   async initialize(onTap: () => void): Promise<void> {
     try {
       const { plugin } = await this.plugin();
-      // Creating a channel that exists changes nothing, so this is safe at every start.
-      if (this.platform() === 'android') await plugin.createChannel(ANDROID_CHANNEL);
+      // Creating a channel that exists changes nothing, so this is safe at every start. A failure costs the
+      // notices their channel, not the taps on them.
+      if (this.platform() === 'android') {
+        try {
+          await plugin.createChannel(ANDROID_CHANNEL);
+        } catch (error) {
+          logger.log('[LocalNotifications] channel not created: ', error);
+        }
+      }
       const previous = this.tapListener;
       this.tapListener = plugin
         .addListener('localNotificationActionPerformed', () => onTap())
@@ -141,7 +148,8 @@ export class ScriptedTray implements LocalNotificationsPlatform {
   async show(notice: LocalNotice): Promise<void> {
     this.entries.delete(notice.id);
     this.entries.set(notice.id, { ...notice });
-    logger.log('[LocalNotifications] show ', notice);
+    // Only the id: the texts are the user's own.
+    logger.log('[LocalNotifications] show ', notice.id);
     this.redraw();
   }
 
