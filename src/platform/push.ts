@@ -5,9 +5,9 @@
 //   carries none of its code (its web part would need the Firebase web SDK, which the app does not use). Its
 //   token is the one the circuit's server sends to. The system shows the messages that arrive while the app
 //   is in the background; nothing of the app runs for them until one is tapped, and the plugin hands that
-//   tap (the one that launched the app too) to the opened-app listener once it is registered. Which options
-//   a message shown in the foreground uses is the plugin's configuration ("alert", "badge", "sound" unless
-//   capacitor.config says otherwise).
+//   tap (the one that launched the app too) to the opened-app listener once it is registered. In the
+//   foreground iOS only sounds and sets the badge (capacitor.config.ts leaves out "alert"): the app's own
+//   notice is the one shown.
 // - Builds against the mock server (`settings.platformFakes`): `ScriptedPush`, fed by the "push" channel of
 //   the scripted device (src/platform/device-events.ts), so a journey can send each kind of message.
 // - Any other browser: no token and no messages.
