@@ -27,6 +27,10 @@ afterEach(closeOverlays);
 it('with one notice shows its shop, title and text, and a tap outside closes it', async () => {
   const closed = showPublicUtilitySheet([notice('m1')]);
   await expect.element(page.getByRole('heading', { name: 'COMUNE DI MONZA' })).toBeVisible();
+  // The public-utility colour of the theme.
+  await expect
+    .element(page.getByRole('heading', { name: 'COMUNE DI MONZA' }))
+    .toHaveStyle({ color: 'rgb(26, 128, 98)' });
   await expect.element(page.getByText('CHIUSURA STRADE')).toBeVisible();
   await expect.element(page.getByText('Via Roma resta chiusa sabato.')).toBeVisible();
   expect(document.querySelector('.q-public-utility-sheet__picture')?.getAttribute('src')).toMatch(

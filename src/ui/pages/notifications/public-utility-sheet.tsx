@@ -1,6 +1,8 @@
+import type { CSSProperties } from 'react';
 import republicImage from '../../../assets/images/repubblica.png';
 import { AppTheme } from '../../../config/theme';
 import type { FCMNotification } from '../../../models/fcm-notification';
+import { argbToCss } from '../../../utils/hex-color';
 import { CustomBottomSheet } from '../../widgets/bottom-sheets/custom-bottom-sheet';
 import { ButtonWidget } from '../../widgets/buttons/button-widget';
 import './public-utility-sheet.css';
@@ -36,7 +38,10 @@ type ContentProps = { notifications: readonly FCMNotification[]; onOpen: () => v
 export function PublicUtilitySheetContent({ notifications, onOpen }: ContentProps) {
   const { heading, title, text } = publicUtilityTexts(notifications);
   return (
-    <div className="q-public-utility-sheet">
+    <div
+      className="q-public-utility-sheet"
+      style={{ '--q-public-utility-accent': argbToCss(AppTheme.publicactivityColor) } as CSSProperties}
+    >
       <img className="q-public-utility-sheet__picture" src={republicImage} alt="" />
       <h2 className="q-public-utility-sheet__heading">{heading}</h2>
       <p className="q-public-utility-sheet__title">{title}</p>
