@@ -1,7 +1,42 @@
 import { type JsonObject, JsonReader, omitAbsent, orNull } from './json';
 
+type PayloadField =
+  | 'id'
+  | 'type'
+  | 'points'
+  | 'cardId'
+  | 'shopId'
+  | 'ticketId'
+  | 'shopName'
+  | 'promotionId'
+  | 'crowdfundingId'
+  | 'shopLogoUrl'
+  | 'senderName'
+  | 'promotionEndDate'
+  | 'stopRequestId'
+  | 'transactionId';
+
+// The server's record names each field so; push data names the crowdfunding "crowd_funding_id" and carries
+// no ticket and no shop name.
+const PAYLOAD_KEYS: readonly { field: PayloadField; json: string; push?: string }[] = [
+  { field: 'id', json: 'id', push: 'id' },
+  { field: 'type', json: 'type', push: 'type' },
+  { field: 'points', json: 'points', push: 'points' },
+  { field: 'cardId', json: 'card_id', push: 'card_id' },
+  { field: 'shopId', json: 'shop_id', push: 'shop_id' },
+  { field: 'ticketId', json: 'ticket_id' },
+  { field: 'shopName', json: 'shop_name' },
+  { field: 'promotionId', json: 'promotion_id', push: 'promotion_id' },
+  { field: 'crowdfundingId', json: 'crowdfunding_id', push: 'crowd_funding_id' },
+  { field: 'shopLogoUrl', json: 'shop_logo_url', push: 'shop_logo_url' },
+  { field: 'senderName', json: 'sender_name', push: 'sender_name' },
+  { field: 'promotionEndDate', json: 'promotion_end_date', push: 'promotion_end_date' },
+  { field: 'stopRequestId', json: 'stop_request_id', push: 'stop_request_id' },
+  { field: 'transactionId', json: 'transaction_id', push: 'transaction_id' },
+];
+
 /** What a notification is about; every value is text, as the server sends it. */
-export class FCMPayload {
+export class FCMPayload implements Partial<Record<PayloadField, string>> {
   id?: string;
   type?: string;
   points?: string;
@@ -17,47 +52,27 @@ export class FCMPayload {
   stopRequestId?: string;
   transactionId?: string;
 
-  constructor(fields: Partial<FCMPayload> = {}) {
+  constructor(fields: Partial<Record<PayloadField, string>> = {}) {
     Object.assign(this, fields);
   }
 
   static fromJson(json: unknown, path = 'FCMPayload'): FCMPayload {
     const r = new JsonReader(json, path);
-    return new FCMPayload({
-      id: r.text('id'),
-      type: r.text('type'),
-      points: r.text('points'),
-      cardId: r.text('card_id'),
-      shopId: r.text('shop_id'),
-      ticketId: r.text('ticket_id'),
-      shopName: r.text('shop_name'),
-      promotionId: r.text('promotion_id'),
-      crowdfundingId: r.text('crowdfunding_id'),
-      shopLogoUrl: r.text('shop_logo_url'),
-      senderName: r.text('sender_name'),
-      promotionEndDate: r.text('promotion_end_date'),
-      stopRequestId: r.text('stop_request_id'),
-      transactionId: r.text('transaction_id'),
-    });
+    return new FCMPayload(
+      Object.fromEntries(PAYLOAD_KEYS.map(({ field, json: key }) => [field, r.text(key)])),
+    );
+  }
+
+  /** The payload a push message's data describes; only the keys push data uses are read. */
+  static fromPushData(data: Readonly<Record<string, string>>): FCMPayload {
+    const fields: Partial<Record<PayloadField, string>> = {};
+    for (const { field, push } of PAYLOAD_KEYS)
+      if (push !== undefined && Object.hasOwn(data, push)) fields[field] = data[push];
+    return new FCMPayload(fields);
   }
 
   toJson(): JsonObject {
-    return omitAbsent({
-      id: this.id,
-      type: this.type,
-      points: this.points,
-      card_id: this.cardId,
-      shop_id: this.shopId,
-      ticket_id: this.ticketId,
-      shop_name: this.shopName,
-      promotion_id: this.promotionId,
-      crowdfunding_id: this.crowdfundingId,
-      shop_logo_url: this.shopLogoUrl,
-      sender_name: this.senderName,
-      promotion_end_date: this.promotionEndDate,
-      stop_request_id: this.stopRequestId,
-      transaction_id: this.transactionId,
-    });
+    return omitAbsent(Object.fromEntries(PAYLOAD_KEYS.map(({ field, json }) => [json, this[field]])));
   }
 }
 

@@ -216,6 +216,8 @@ describe('one push service', () => {
     await flush();
     push.opens({ data: { type: 'PROMO', id: 'n1', promotion_id: 'p1', shop_id: 's1' } });
     push.arrives(withData({ type: 'INFO' }));
+    // A notice left in the tray by the process before, tapped before the main page is there.
+    await tray.show({ id: 0, title: 'Prima', body: 'prima' });
     tray.tap(0);
     await flush();
     expect(events).toEqual([]);
@@ -225,11 +227,13 @@ describe('one push service', () => {
     await flush();
     expect(setup.routed).toHaveLength(1);
     expect(setup.routed[0].notification.payload?.promotionId).toBe('p1');
+    expect(events.filter((e) => e.startsWith('inbox'))).toEqual(['inbox main']);
     expect(tray.shown).toEqual([{ id: 0, title: 'Titolo', body: 'Testo' }]);
 
     await service.setContext('other');
     await flush();
     expect(setup.routed).toHaveLength(1);
+    expect(events.filter((e) => e.startsWith('inbox'))).toEqual(['inbox main']);
   });
 
   it('drops what arrives after a sign-out until the next main page gives its navigator', async () => {
@@ -462,6 +466,16 @@ describe('the unread public-utility notices', () => {
     await setup.service.checkUnreadNotifications();
     await setup.service.checkUnreadNotifications();
     await flush();
+    expect(setup.sheets).toHaveLength(1);
+  });
+
+  it('marks read and shows once when two checks run at once', async () => {
+    const setup = setUp({ unread: [unread('m1', 'MUNICIPALITY')], sheet: () => new Promise(() => {}) });
+    await ready(setup);
+    setup.events.length = 0;
+    await Promise.all([setup.service.checkUnreadNotifications(), setup.service.checkUnreadNotifications()]);
+    await flush();
+    expect(setup.events.filter((e) => e.startsWith('read'))).toEqual(['read m1']);
     expect(setup.sheets).toHaveLength(1);
   });
 

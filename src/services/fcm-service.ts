@@ -1,7 +1,7 @@
 import { FCMNotification, FCMPayload } from '../models/fcm-notification';
 import { type LocalNotificationsPlatform, localNotificationsPlatform } from '../platform/local-notifications';
 import { type PushMessage, type PushPlatform, pushPlatform } from '../platform/push';
-import { logger } from '../utils/logger';
+import { logger, logsMessageContents } from '../utils/logger';
 import { NotificationService } from './api/notification-service';
 import { NotificationViewModel } from './notification-view-model';
 import { PreferencesService } from './preferences-service';
@@ -74,20 +74,7 @@ export function notificationFromPushData(data: Readonly<Record<string, string>>)
     id: read('id'),
     title: read('title'),
     body: read('body'),
-    payload: new FCMPayload({
-      id: read('id'),
-      type: read('type'),
-      points: read('points'),
-      cardId: read('card_id'),
-      shopId: read('shop_id'),
-      promotionId: read('promotion_id'),
-      crowdfundingId: read('crowd_funding_id'),
-      shopLogoUrl: read('shop_logo_url'),
-      senderName: read('sender_name'),
-      promotionEndDate: read('promotion_end_date'),
-      stopRequestId: read('stop_request_id'),
-      transactionId: read('transaction_id'),
-    }),
+    payload: FCMPayload.fromPushData(data),
   });
 }
 
@@ -110,6 +97,7 @@ export class FCMService {
   private setupDone?: Promise<void>;
   private readonly waitingForContext: ((context: unknown) => Promise<void>)[] = [];
   private sheetShown = false;
+  private checking?: Promise<void>;
   // Signed out: no screen of the user's is left to open a message on, and the next user's must not get it.
   private signedOut = false;
   context?: unknown;
@@ -122,7 +110,7 @@ export class FCMService {
     this.payloads = deps.payloads ?? (() => NotificationService.shared);
     this.screens = deps.screens ?? loadScreens;
     this.delay = deps.delay ?? wait;
-    this.logContents = deps.logContents ?? Boolean(import.meta.env?.DEV);
+    this.logContents = deps.logContents ?? logsMessageContents();
   }
 
   private static _shared?: FCMService;
@@ -169,7 +157,15 @@ export class FCMService {
    * Refreshes the unread notifications behind the badges and, when some come from a municipality, marks the
    * first read and shows the public-utility sheet. A failure to mark it read shows no sheet and is thrown.
    */
-  async checkUnreadNotifications(): Promise<void> {
+  checkUnreadNotifications(): Promise<void> {
+    // One check at a time: two at once would both find the notice unread and both show it.
+    this.checking ??= this.runUnreadCheck().finally(() => {
+      this.checking = undefined;
+    });
+    return this.checking;
+  }
+
+  private async runUnreadCheck(): Promise<void> {
     const inbox = this.notifications();
     const kept = (await inbox.getUnReadNotifications()).filter(isPublicUtility);
     const context = this.context;

@@ -123,6 +123,11 @@ export function mask(value: unknown, seen = new WeakSet<object>()): unknown {
   return out;
 }
 
+/** Whether a message's contents (push data, a notification's payload) may go to the log: development builds only. */
+export function logsMessageContents(): boolean {
+  return Boolean(import.meta.env?.DEV);
+}
+
 export type LogSink = (line: string) => void;
 
 function render(part: unknown): string {

@@ -9,7 +9,7 @@ import { Shop } from '../../models/shop';
 import { ShopPromotions } from '../../models/shop-promotions';
 import { AppService } from '../../services/app-service';
 import { NotificationViewModel } from '../../services/notification-view-model';
-import { logger } from '../../utils/logger';
+import { logger, logsMessageContents } from '../../utils/logger';
 import type { BottomSheetErrorOptions } from '../widgets/bottom-sheets/bottom-sheet-error';
 import { type NavigatorKey, pushNavigation } from './navigation';
 
@@ -284,7 +284,7 @@ export const NotificationsUtils = {
     deps: NotificationRouterDeps = defaultDeps,
   ): Promise<void> {
     logger.log(TAG, notification.payload?.type ?? 'no payload');
-    if (deps.logContents ?? Boolean(import.meta.env?.DEV))
+    if (deps.logContents ?? logsMessageContents())
       logger.log(TAG, JSON.stringify(notification.toJson()));
     try {
       if (notification.read === false) {
