@@ -15,6 +15,12 @@ export function segment(id: string | number): string {
   return encodeURIComponent(text);
 }
 
+// Identifiers from codes, links, push data and the server's records: nothing that could move a path or a query.
+const identifier = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** Whether a value from outside the app can go on as an identifier. */
+export const isIdentifier = (value: string): boolean => identifier.test(value);
+
 /** `apiPath('v2/shops', id)` gives "v2/shops/<id>"; the first part is the app's own, the rest identifiers. */
 export function apiPath(base: string, ...ids: (string | number)[]): string {
   return [base, ...ids.map(segment)].join('/');

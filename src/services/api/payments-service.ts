@@ -1,16 +1,13 @@
 import { PaymentDetail, PaymentDetails } from '../../models/payment-detail';
 import { ApiService, HttpMethod } from '../api-service';
-import { apiPath } from '../path';
+import { apiPath, isIdentifier } from '../path';
 import { real } from '../query';
 
 type PaymentsDeps = { api?: () => ApiService };
 
-// Transaction ids reach the app from codes, links and push data, so one that could be anything else is refused.
-const transactionIdPattern = /^[A-Za-z0-9_-]{1,64}$/;
-
 /** Whether an identifier from outside the app can name a transaction. */
 export function isTransactionId(value: string): boolean {
-  return transactionIdPattern.test(value);
+  return isIdentifier(value);
 }
 
 const euros = (cents: number): number => cents / 100;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../config/settings';
 import { BrowserAppLinks } from '../../platform/app-links';
 import { MemoryStore } from '../../platform/storage';
@@ -33,8 +33,6 @@ afterEach(() => {
   UniLinks.reset();
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('UniLinks', () => {
   it.each([
     { name: 'no launch link', launch: undefined, failure: undefined, line: 'Null Initial URI received' },
@@ -62,10 +60,9 @@ describe('UniLinks', () => {
       () => undefined,
       platform,
     );
-    await settle();
-    expect(initial).toEqual([]);
-    expect(lines).toHaveLength(1);
+    await vi.waitFor(() => expect(lines).toHaveLength(1));
     expect(lines[0].startsWith(line)).toBe(true);
+    expect(initial).toEqual([]);
   });
 
   it('reads the launch link once, and later links go to the handlers of the latest registration', async () => {
@@ -78,20 +75,62 @@ describe('UniLinks', () => {
       (link) => seen.push(`first later ${link.href}`),
       platform,
     );
-    await settle();
+    await vi.waitFor(() => expect(seen).toEqual(['first initial https://link.quenda.it/shop/?cnt=12']));
     UniLinks.listen(
       context,
       (link) => seen.push(`second initial ${link.href}`),
       (link) => seen.push(`second later ${link.href}`),
       platform,
     );
-    await settle();
     platform.open('https://link.quenda.it/promotions/?cnt=7');
     platform.open('::broken::');
+    await vi.waitFor(() =>
+      expect(lines.some((line) => line.startsWith('Malformed URI received'))).toBe(true),
+    );
     expect(seen).toEqual([
       'first initial https://link.quenda.it/shop/?cnt=12',
       'second later https://link.quenda.it/promotions/?cnt=7',
     ]);
+  });
+
+  it.each([
+    {
+      name: 'the launch link delivered again first, as phones do, is dropped',
+      later: ['https://link.quenda.it/shop/?cnt=12', 'https://link.quenda.it/shop/?cnt=12'],
+      delivered: ['later https://link.quenda.it/shop/?cnt=12'],
+    },
+    {
+      name: 'another first link goes through',
+      later: ['https://link.quenda.it/shop/?cnt=13'],
+      delivered: ['later https://link.quenda.it/shop/?cnt=13'],
+    },
+  ])('$name', async ({ later, delivered }) => {
+    const platform = new BrowserAppLinks();
+    platform.launchUrl = 'https://link.quenda.it/shop/?cnt=12';
+    const seen: string[] = [];
+    UniLinks.listen(
+      context,
+      (link) => seen.push(`initial ${link.href}`),
+      (link) => seen.push(`later ${link.href}`),
+      platform,
+    );
+    // The event may come before the launch read has answered.
+    for (const url of later) platform.open(url);
+    await vi.waitFor(() => expect(seen).toHaveLength(1 + delivered.length));
+    expect(seen).toEqual(['initial https://link.quenda.it/shop/?cnt=12', ...delivered]);
+  });
+
+  it('a later link goes through when the app was opened without one', async () => {
+    const platform = new BrowserAppLinks();
+    const seen: string[] = [];
+    UniLinks.listen(
+      context,
+      () => undefined,
+      (link) => seen.push(link.href),
+      platform,
+    );
+    platform.open('https://link.quenda.it/shop/?cnt=12');
+    await vi.waitFor(() => expect(seen).toEqual(['https://link.quenda.it/shop/?cnt=12']));
   });
 });
 
@@ -120,8 +159,9 @@ async function incoming(link: string): Promise<string> {
 /** What a scanned link gives: its code as "type value", a stored referral code, "refused" or "nothing". */
 async function scanned(link: string): Promise<string> {
   const { store, preferences } = await preferencesWith({});
+  const storing = vi.spyOn(preferences, 'setStringValue');
   const code = readScannedCode(new URL(link), preferences);
-  await settle();
+  await Promise.all(storing.mock.results.map((result) => result.value));
   const referral = store.values.get('referralCode');
   if (code === 'unusable') return 'refused';
   if (code) return `${code.type} ${code.value}`;
@@ -184,7 +224,6 @@ describe('a link of each kind, incoming and scanned', () => {
     { userLogged: undefined, link: at('/shop/?cnt=12') },
     { userLogged: 'false', link: at('/payment/?cnt=TX9') },
     { userLogged: 'garbage', link: at('/shop/?cnt=12') },
-    { userLogged: undefined, link: 'https://evil.example/shop/?cnt=12' },
   ])(
     'signed out (userLogged $userLogged): $link opens the login page and nothing else',
     async ({ userLogged, link }) => {
@@ -198,6 +237,40 @@ describe('a link of each kind, incoming and scanned', () => {
       expect(opened).toEqual([`login on ${context.name}`]);
     },
   );
+
+  it.each([
+    ['another host', 'https://evil.example/shop/?cnt=12'],
+    ['two type words', at('/shop/payment/?cnt=12')],
+    ['a crafted value', at('/shop/?cnt=..%2Fx')],
+  ])('signed out: a link with %s opens nothing, not even the login page', async (_name, link) => {
+    const { preferences } = await preferencesWith({});
+    const opened: string[] = [];
+    await AppLinks.handleSuccessLinking(context, new URL(link), {
+      preferences,
+      openPage: async (_on, read) => void opened.push(`${read.type} ${read.value}`),
+      openLogin: async (on) => void opened.push(`login on ${on.name}`),
+    });
+    expect(opened).toEqual([]);
+  });
+
+  it('signed out: more links add no login page while the first is shown, one again once it has closed', async () => {
+    const { preferences } = await preferencesWith({});
+    const stack = new NavigatorKey('auth');
+    const logins: (() => void)[] = [];
+    const deps = {
+      preferences,
+      openLogin: () => new Promise<void>((closed) => logins.push(closed)),
+    };
+    await AppLinks.handleSuccessLinking(stack, new URL(at('/shop/?cnt=12')), deps);
+    await AppLinks.handleSuccessLinking(stack, new URL(at('/payment/?cnt=TX9')), deps);
+    expect(logins).toHaveLength(1);
+    logins[0]();
+    await vi.waitFor(async () => {
+      await AppLinks.handleSuccessLinking(stack, new URL(at('/shop/?cnt=12')), deps);
+      expect(logins).toHaveLength(2);
+    });
+    logins[1]();
+  });
 });
 
 describe('createAppLink', () => {

@@ -5,6 +5,7 @@ import { settings } from '../../config/settings';
 import type { FidelityCard } from '../../models/fidelity-card';
 import { QuendaLink } from '../../models/quenda-link';
 import { type AppLinksPlatform, appLinksPlatform } from '../../platform/app-links';
+import { isIdentifier } from '../../services/path';
 import { PreferencesService } from '../../services/preferences-service';
 import { logger } from '../../utils/logger';
 import { LoginPage } from '../pages/auth/login-page';
@@ -20,6 +21,11 @@ export class UniLinks {
   context: LinkContext;
   private onInitialLink: LinkHandler;
   private onLink: LinkHandler;
+  // Phones hand the link that opened the app to the launch read and, once more, as the first later link.
+  private launchUrl: Promise<string | undefined> = Promise.resolve(undefined);
+  private firstLater = true;
+  // Later links are handled in the order they came, each after the launch read has answered.
+  private later: Promise<void> = Promise.resolve();
 
   private constructor(context: LinkContext, onInitialLink: LinkHandler, onLink: LinkHandler) {
     this.context = context;
@@ -54,27 +60,43 @@ export class UniLinks {
   }
 
   private readInitialLink(platform: AppLinksPlatform): void {
-    platform.getLaunchUrl().then(
+    this.launchUrl = platform.getLaunchUrl().then(
       (url) => {
         if (!url) {
           logger.log('Null Initial URI received');
-          return;
+          return undefined;
         }
         let link: URL;
         try {
           link = new URL(url);
         } catch (error) {
           logger.log('Malformed Initial URI received: ', error);
-          return;
+          return url;
         }
         logger.log('Initial URI received ', link.href);
         this.onInitialLink(link);
+        return url;
       },
-      () => logger.log('Failed to receive initial uri'),
+      () => {
+        logger.log('Failed to receive initial uri');
+        return undefined;
+      },
     );
   }
 
   private received(url: string): void {
+    const first = this.firstLater;
+    this.firstLater = false;
+    this.later = this.later.then(async () => {
+      if (first && url === (await this.launchUrl)) {
+        logger.log('Initial URI received again: ignored');
+        return;
+      }
+      this.deliver(url);
+    });
+  }
+
+  private deliver(url: string): void {
     let link: URL;
     try {
       link = new URL(url);
@@ -127,12 +149,6 @@ export function createAppLink(
 
 // The codes a scanner acts on; promotions, charities and initiatives are opened only by incoming links.
 const scannedTypes = ['shop', 'user', 'payment', 'payment-donations'] as const;
-// A link's value goes on as an identifier, so it must be one: nothing that could move a path or a query.
-const linkValue = /^[A-Za-z0-9_-]{1,64}$/;
-
-/** Whether a value from a link or a code can go on as an identifier. */
-export const isLinkValue = (value: string): boolean => linkValue.test(value);
-
 /** A link of ours: what it opens and the identifier it names. */
 export type AppLink = { type: AppLinkType; value: string };
 
@@ -165,7 +181,7 @@ function typeOfOurLink(link: URL, host: string): AppLinkType | undefined {
 function linkValueOf(link: URL, type: AppLinkType): string | undefined {
   const values = link.searchParams.getAll('cnt');
   const value = values[0];
-  if (values.length === 1 && value !== undefined && isLinkValue(value)) return value;
+  if (values.length === 1 && value !== undefined && isIdentifier(value)) return value;
   logger.log('[AppLinks] no usable value in a ', type, ' link');
   return undefined;
 }
@@ -226,12 +242,26 @@ export type IncomingLinkDeps = {
   host?: string;
   /** Opens the page a link of ours names. */
   openPage?: (context: LinkContext, link: AppLink) => Promise<void>;
-  /** The e-mail login, for a link that arrives while nobody is signed in. */
+  /** The e-mail login, for a link that arrives while nobody is signed in; resolves once it has closed. */
   openLogin?: (context: LinkContext) => Promise<void>;
 };
 
 async function openLogin(context: LinkContext): Promise<void> {
   await pushNavigation(context, createElement(LoginPage));
+}
+
+// The stacks where a login page opened by a link is still shown: more links while signed out add no other.
+const loginShown = new WeakSet<LinkContext>();
+
+function openLoginOnce(context: LinkContext, open: (context: LinkContext) => Promise<void>): void {
+  if (loginShown.has(context)) {
+    logger.log('[AppLinks] login page already shown on ', context.name);
+    return;
+  }
+  loginShown.add(context);
+  open(context)
+    .catch((error: unknown) => logger.log('[AppLinks] login page not opened: ', error))
+    .finally(() => loginShown.delete(context));
 }
 
 async function openLinkedPage(context: LinkContext, link: AppLink): Promise<void> {
@@ -283,10 +313,13 @@ export const AppLinks = {
   },
 
   /**
-   * Routes an incoming link on `context`, the stack on screen: the login page while nobody is signed in,
-   * otherwise the page the link names. Resolves once the link is read; its page opens on its own.
+   * Routes an incoming link on `context`, the stack on screen: a link not of ours does nothing; one of ours opens
+   * the login page while nobody is signed in (once: not while the one a link opened is still there), otherwise
+   * the page it names. Resolves once the link is read; its page opens on its own.
    */
   async handleSuccessLinking(context: LinkContext, link: URL, deps: IncomingLinkDeps = {}): Promise<void> {
+    const read = readAppLink(link, deps.host);
+    if (!read) return;
     const preferences = deps.preferences ?? PreferencesService.shared;
     let signedIn = false;
     try {
@@ -295,13 +328,9 @@ export const AppLinks = {
       logger.log('[AppLinks] unreadable userLogged: ', error);
     }
     if (!signedIn) {
-      void (deps.openLogin ?? openLogin)(context).catch((error: unknown) =>
-        logger.log('[AppLinks] login page not opened: ', error),
-      );
+      openLoginOnce(context, deps.openLogin ?? openLogin);
       return;
     }
-    const read = readAppLink(link, deps.host);
-    if (!read) return;
     logger.log('[AppLinks] ', read.type, ' link: ', read.value);
     if (read.type === 'referral' || read.type === 'user') return;
     void (deps.openPage ?? openLinkedPage)(context, read).catch((error: unknown) =>

@@ -9,18 +9,16 @@ import { Shop } from '../../models/shop';
 import { ShopPromotions } from '../../models/shop-promotions';
 import { AppService } from '../../services/app-service';
 import { NotificationViewModel } from '../../services/notification-view-model';
+import { isIdentifier } from '../../services/path';
 import { logger, logsMessageContents } from '../../utils/logger';
 import type { BottomSheetErrorOptions } from '../widgets/bottom-sheets/bottom-sheet-error';
 import { type NavigatorKey, pushNavigation } from './navigation';
 
 const TAG = '[NotificationsUtils] ';
 
-// Identifiers come from push data and the server's records: only plain ones reach a page or a request.
-const identifier = /^[A-Za-z0-9_-]{1,64}$/;
-
 function checkedId(value: string | undefined): string | undefined {
   if (value === undefined || value === '') return undefined;
-  if (identifier.test(value)) return value;
+  if (isIdentifier(value)) return value;
   logger.log(TAG, 'identifier refused: ', JSON.stringify(value));
   return undefined;
 }
@@ -284,8 +282,7 @@ export const NotificationsUtils = {
     deps: NotificationRouterDeps = defaultDeps,
   ): Promise<void> {
     logger.log(TAG, notification.payload?.type ?? 'no payload');
-    if (deps.logContents ?? logsMessageContents())
-      logger.log(TAG, JSON.stringify(notification.toJson()));
+    if (deps.logContents ?? logsMessageContents()) logger.log(TAG, JSON.stringify(notification.toJson()));
     try {
       if (notification.read === false) {
         await deps

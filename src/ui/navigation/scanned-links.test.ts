@@ -217,6 +217,27 @@ describe('removePoints', () => {
     expect(calls).toEqual(['withdraw']);
   });
 
+  it('reloads the card only once the success sheet has closed', async () => {
+    const { calls, deps } = setUp();
+    let closeSheet = () => {};
+    vi.mocked(BottomSheetSuccess.show).mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          calls.push('success shown');
+          closeSheet = () => {
+            calls.push('success closed');
+            resolve();
+          };
+        }),
+    );
+    const done = removePoints(context, 'u-1', 'c-1', () => calls.push('reload'), deps.wallet);
+    await vi.waitFor(() => expect(calls).toContain('success shown'));
+    expect(calls).toEqual(['withdraw', 'success shown']);
+    closeSheet();
+    await done;
+    expect(calls).toEqual(['withdraw', 'success shown', 'success closed', 'reload']);
+  });
+
   it.each([
     ['no user', '', 'c-1'],
     ['no card', 'u-1', ''],

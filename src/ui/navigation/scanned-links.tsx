@@ -4,6 +4,7 @@ import type { QuendaLink } from '../../models/quenda-link';
 import type { RemovePointsResponse } from '../../models/receipt-response';
 import { Shop } from '../../models/shop';
 import { isTransactionId } from '../../services/api/payments-service';
+import { isIdentifier } from '../../services/path';
 import { logger } from '../../utils/logger';
 import {
   type PaymentChoiceOpening,
@@ -16,7 +17,7 @@ import { BottomSheetError } from '../widgets/bottom-sheets/bottom-sheet-error';
 import { CustomBottomSheet } from '../widgets/bottom-sheets/custom-bottom-sheet';
 import { ButtonWidget } from '../widgets/buttons/button-widget';
 import { openShopDetails } from '../widgets/shop-cards/open-shop';
-import { isLinkValue, type ManageQrCodeOptions } from './app-links';
+import type { ManageQrCodeOptions } from './app-links';
 import { type NavigatorKey, popNavigation } from './navigation';
 
 export type ScannedLinkDeps = {
@@ -70,15 +71,16 @@ export async function removePoints(
   wallet: () => Pick<WalletViewModel, 'removeFidelityPoints'> = () => WalletViewModel.shared,
 ): Promise<void> {
   // Without both ids the request would name no card or no user: nothing is sent.
-  if (!isLinkValue(userId) || cardId === '') {
+  if (!isIdentifier(userId) || cardId === '') {
     logger.log('[AppLinks] no withdrawal without a user and a card: ', JSON.stringify(userId), ' ', cardId);
     await BottomSheetError.show({});
     return;
   }
   const done = await runPointsOperation(() => wallet().removeFidelityPoints(cardId, userId));
   if (!done) return;
-  onCardChanged?.();
+  // The card's page reloads beneath the sheet only once the user has read it.
   await showPointsSuccess({ subTitle: withdrawalText(done.value) });
+  onCardChanged?.();
 }
 
 const scannerCloser = (context: NavigatorKey, options: ManageQrCodeOptions, deps: ScannedLinkDeps) =>
