@@ -8,6 +8,7 @@ import { RecordingShare, setSharePlatform } from '../../../platform/share';
 import { RecordingUrlLauncher, setUrlLauncherPlatform } from '../../../platform/url-launcher';
 import { UserService } from '../../../services/api/user-service';
 import { expectAccessibleBesidesContrastOf, renderInApp } from '../../../test-support/browser';
+import { logger } from '../../../utils/logger';
 import { NavigatorKey } from '../../navigation/navigation';
 import { AppNavigator } from '../navigation/app-navigator';
 import { ContactsPage, displayedPhone } from './contacts-page';
@@ -97,16 +98,36 @@ describe('ProfilePage', () => {
     await expect.element(page.getByRole('button', { name: 'Il tuo codice invito: - - -' })).toBeVisible();
   });
 
-  it.each([
-    { code: 'MARIOR25', link: 'https://link.quenda.it/referral/?cnt=MARIOR25' },
-    // Without a code the link still goes, with nothing after "cnt=".
-    { code: undefined, link: 'https://link.quenda.it/referral/?cnt=' },
-  ])(
-    'shares the invitation with the link of the code $code from the box and from its row',
-    async ({ code, link }) => {
+  it('shares the invitation with the link of the code from the box and from its row', async () => {
+    const share = new RecordingShare();
+    setSharePlatform(share);
+    runInAction(() => {
+      UserService.shared.user = demo;
+    });
+    onTestFinished(() => UserService.dispose());
+    const model = new ProfileViewModel({ user: () => ({ user: demo, getSetup: async () => demo }) });
+    await show(<ProfilePage model={model} />);
+    await page.getByRole('button', { name: /^Il tuo codice invito/ }).click();
+    await row('Condividi').click();
+    const text =
+      'Scarica e registrati anche tu su QUENDA! Clicca su questo link per registrarti: https://link.quenda.it/referral/?cnt=MARIOR25';
+    await expect.poll(() => share.shared).toEqual([{ text }, { text }]);
+  });
+
+  it.each([{ code: null }, { code: '' }])(
+    'shares nothing, and logs it, for a user whose code is $code',
+    async ({ code }) => {
       const share = new RecordingShare();
       setSharePlatform(share);
-      const user = User.fromJson({ ...demo.toJson(), referralCode: code ?? null });
+      const lines: string[] = [];
+      const wasEnabled = logger.enabled;
+      logger.enabled = true;
+      const restore = logger.setSink((line) => lines.push(line));
+      onTestFinished(() => {
+        logger.setSink(restore);
+        logger.enabled = wasEnabled;
+      });
+      const user = User.fromJson({ ...demo.toJson(), referralCode: code });
       runInAction(() => {
         UserService.shared.user = user;
       });
@@ -115,8 +136,8 @@ describe('ProfilePage', () => {
       await show(<ProfilePage model={model} />);
       await page.getByRole('button', { name: /^Il tuo codice invito/ }).click();
       await row('Condividi').click();
-      const text = `Scarica e registrati anche tu su QUENDA! Clicca su questo link per registrarti: ${link}`;
-      await expect.poll(() => share.shared).toEqual([{ text }, { text }]);
+      await expect.poll(() => lines.filter((line) => line.includes('no referral code'))).toHaveLength(2);
+      expect(share.shared).toEqual([]);
     },
   );
 

@@ -36,14 +36,18 @@ export const INVITATION_TEXT =
   'Scarica e registrati anche tu su QUENDA! Clicca su questo link per registrarti:';
 
 /** The invitation's text: who signs up through its link is known to have been invited by this user. */
-export function invitationText(referralCode: string | undefined): string {
-  return `${INVITATION_TEXT} ${createAppLink(referralCode ?? '', 'referral')}`;
+export function invitationText(referralCode: string): string {
+  return `${INVITATION_TEXT} ${createAppLink(referralCode, 'referral')}`;
 }
 
 function shareInvitation(): void {
-  // With no user there is nothing to share.
+  // With no user there is nothing to share; without a code the link would invite on nobody's behalf.
   const user = UserService.shared.user;
   if (!user) return;
+  if (!user.referralCode) {
+    logger.log('[Profile] no referral code: no invitation shared');
+    return;
+  }
   void sharePlatform().share({ text: invitationText(user.referralCode) });
 }
 
