@@ -2,7 +2,7 @@
 // message opens what it is about, the unread notices of municipalities show their sheet at start, and a new
 // push token is kept for the next sign-in.
 import type { Page } from '@playwright/test';
-import { preference, stack } from './auth-support.ts';
+import { expectNoOverlay, preference, stack } from './auth-support.ts';
 import { seriousViolations } from './axe.ts';
 import { listenToTheDevice, sendDeviceEvent, waitForDeviceListener } from './device-events.ts';
 import { expect, type LoggedRequest, type Mock, signedIn, test } from './fixtures.ts';
@@ -170,6 +170,11 @@ test.describe('a tapped push message', () => {
       await opened(expected.data, expected.messageId);
       await expect(shownOnTop(page, expected.page).getByText(expected.shows).first()).toBeVisible();
       await expect(mainPages(page)).toHaveCount(index + 2);
+      // A message with data is routed from it alone; only the payment request is asked of the server.
+      if (!expected.messageId)
+        expect(
+          (await asked(mock)).filter((line) => line.startsWith('GET user/notifications/firebase')),
+        ).toEqual([]);
     }
     const payment = await asked(mock);
     expect(payment).toContain('GET user/notifications/firebase?firebaseId=n0010');
@@ -203,6 +208,12 @@ test.describe('a tapped push message', () => {
     await expect.poll(() => log).toContain('[NotificationsUtils] MUNICIPALITY');
     await expect(mainPages(page)).toHaveCount(count);
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    // The routing of the municipality's message has ended once the next message opens its page on top.
+    await opened({ type: 'CHARITY', shop_id: 'c002' });
+    await expect(
+      shownOnTop(page, 'CharityDetailsPage').getByText('Rifugio del Lambro').first(),
+    ).toBeVisible();
+    await expect(mainPages(page)).toHaveCount(count + 1);
   });
 
   test('without data opens the stored notification, even when marking it read fails', async ({
@@ -300,6 +311,26 @@ test('one unread notice of a municipality shows its own texts at start, and a ta
   await tapOutside(page);
   await expect(sheet).toHaveCount(0);
   await expect(mainPages(page)).toHaveCount(1);
+});
+
+test('a municipality’s notice the server refuses to mark read shows no sheet and leaves a message its notice', async ({
+  page,
+  mock,
+}) => {
+  const markFirst = 'POST user/notifications/f0001?read=true';
+  await mock.script({ method: 'POST', path: 'user/notifications/f0001', status: 500 });
+  await openHome(page, francesca);
+  await expect.poll(async () => (await asked(mock)).filter((line) => line === markFirst)).toHaveLength(1);
+  await message(
+    { type: 'PROMO', promotion_id: 'p0013', shop_id: 's009' },
+    { title: 'Nuova promozione', body: 'Pranzo di lavoro da Trattoria La Brera' },
+  );
+  await expect(trayEntries(page)).toHaveText(['Nuova promozionePranzo di lavoro da Trattoria La Brera']);
+  // The message asked again, and was refused again.
+  await expect.poll(async () => (await asked(mock)).filter((line) => line === markFirst)).toHaveLength(2);
+  await expect(page.getByRole('dialog', { name: 'Pubblica Utilità' })).toHaveCount(0);
+  await expectNoOverlay(page);
+  expect(await seriousViolations(page)).toEqual([]);
 });
 
 test('a refreshed push token is stored in place of the one before', async ({ page }) => {
