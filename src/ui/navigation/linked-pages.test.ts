@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { AppTheme } from '../../config/theme';
 import type { AppLink } from './app-links';
-import { type LinkedPageOpeners, openLinkedPage } from './linked-pages';
+import { openLinkedPage } from './linked-pages';
 import { NavigatorKey } from './navigation';
+import type { PageOpeners } from './page-openers';
 
 const context = new NavigatorKey('main');
 
-function recordingOpeners(opened: unknown[]): LinkedPageOpeners {
+function recordingOpeners(opened: unknown[]): PageOpeners {
   return {
     shop: async (on, shop) => void opened.push(['shop', on.name, shop.toJson()]),
     promotion: async (on, promotion, shop) =>

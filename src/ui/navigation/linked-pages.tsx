@@ -1,31 +1,12 @@
 // The pages an incoming link opens. Loaded with the first link, not with the first screen; each page comes
-// in a chunk of its own through its opener.
+// in a chunk of its own through the shared openers.
 import { AppTheme } from '../../config/theme';
 import { CrowdfundingItem } from '../../models/crowdfunding';
 import { Shop } from '../../models/shop';
 import { ShopPromotions } from '../../models/shop-promotions';
-import { openCrowdfunding } from '../pages/community/open-charity';
-import { openCharity } from '../pages/community/open-community-page';
-import { openPaymentChoicePage } from '../pages/payments/open-payment';
-import { openShopDetails, openShopPromotion } from '../widgets/shop-cards/open-shop';
 import type { AppLink } from './app-links';
 import type { NavigatorKey } from './navigation';
-
-export type LinkedPageOpeners = {
-  shop: (context: NavigatorKey, shop: Shop) => Promise<void>;
-  promotion: (context: NavigatorKey, promotion: ShopPromotions, shop: Shop) => Promise<void>;
-  charity: (context: NavigatorKey, shop: Shop) => Promise<void>;
-  crowdfunding: (context: NavigatorKey, item: CrowdfundingItem) => Promise<void>;
-  payment: (context: NavigatorKey, transactionId: string, accent: number) => Promise<void>;
-};
-
-const openers: LinkedPageOpeners = {
-  shop: openShopDetails,
-  promotion: openShopPromotion,
-  charity: openCharity,
-  crowdfunding: openCrowdfunding,
-  payment: openPaymentChoicePage,
-};
+import { type PageOpeners, pageOpeners } from './page-openers';
 
 /**
  * Pushes the page `link` names on `context`, built from its identifier alone: each page loads the rest itself.
@@ -34,7 +15,7 @@ const openers: LinkedPageOpeners = {
 export async function openLinkedPage(
   context: NavigatorKey,
   link: AppLink,
-  open: LinkedPageOpeners = openers,
+  open: PageOpeners = pageOpeners,
 ): Promise<void> {
   const { value } = link;
   switch (link.type) {

@@ -1,10 +1,11 @@
+import { createElement, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { FCMNotification, FCMPayload } from '../../models/fcm-notification';
 import { Shop } from '../../models/shop';
 import { deferred } from '../../test-support/deferred';
 import { logger } from '../../utils/logger';
 import { NavigatorKey } from './navigation';
-import { type NotificationRouterDeps, NotificationsUtils } from './notifications-utils';
+import { type NotificationRouterDeps, NotificationsUtils, pushLoaded } from './notifications-utils';
 
 const loadedShops: Record<string, Partial<Shop>> = {
   m001: { name: 'Comune di Milano', categoryId: 81 },
@@ -94,6 +95,12 @@ describe('NotificationsUtils.handleNotificationTap', () => {
       'promotion p0001 of none, 0 promotions',
     ],
     ['PROMO without promotion_id', { type: 'PROMO', shopId: 's009' }, false, 'detail n0001'],
+    [
+      'PROMO with a crafted promotion_id',
+      { type: 'PROMO', promotionId: 'p1/../x', shopId: 's009' },
+      false,
+      'detail n0001',
+    ],
     ['MUNICIPALITY from the inbox', { type: 'MUNICIPALITY', shopId: 'm001' }, false, 'detail n0001'],
     ['MUNICIPALITY from a push message', { type: 'MUNICIPALITY', shopId: 'm001' }, true, undefined],
     [
@@ -125,8 +132,15 @@ describe('NotificationsUtils.handleNotificationTap', () => {
     ['TX-REQUEST with a crafted id', { type: 'TX-REQUEST', transactionId: 'tx1?amount=0' }, true, undefined],
     ['FLYER', { type: 'FLYER', shopId: 's001' }, false, 'flyer p1.jpg,p2.jpg'],
     ['FLYER without shop_id', { type: 'FLYER' }, false, undefined],
+    ['FLYER with a crafted shop_id', { type: 'FLYER', shopId: '../x' }, false, undefined],
     ['CROWDFUNDING', { type: 'CROWDFUNDING', crowdfundingId: 'k001' }, true, 'crowdfunding k001'],
     ['CROWDFUNDING without its id', { type: 'CROWDFUNDING', shopId: 'c001' }, true, 'detail n0001'],
+    [
+      'CROWDFUNDING with a crafted id',
+      { type: 'CROWDFUNDING', crowdfundingId: 'k001?x=1' },
+      true,
+      'detail n0001',
+    ],
     ['STOP-REQUEST', { type: 'STOP-REQUEST', shopId: 'v004' }, true, 'street vendor v004 (id only)'],
     ['STOP-RESPONSE', { type: 'STOP-RESPONSE', shopId: 'v001' }, false, 'street vendor v001 (id only)'],
     ['STOP-RESPONSE without shop_id', { type: 'STOP-RESPONSE', stopRequestId: 'sr1' }, false, 'detail n0001'],
@@ -289,6 +303,46 @@ describe('NotificationsUtils.handleNotificationTap', () => {
     },
   );
 
+  it.each<[string, Partial<FCMPayload>, Exclude<keyof NotificationRouterDeps['pages'], 'detail'>]>([
+    ['a card page', { type: 'POINTS', cardId: 'c1' }, 'card'],
+    ['a promotion page', { type: 'PROMO', promotionId: 'p1' }, 'promotion'],
+    [
+      'a publication after loading its shop',
+      { type: 'CHARITY-PROMO', shopId: 'c001', promotionId: 'p1' },
+      'publication',
+    ],
+    [
+      "a publisher's page after loading its shop",
+      { type: 'MUNICIPALITY-PROMO', shopId: 'm001' },
+      'municipality',
+    ],
+    ['the flyer gallery', { type: 'FLYER', shopId: 's001' }, 'flyer'],
+  ])('runs no onClosed when %s could not be pushed', async (_n, payload, target) => {
+    const f = fakes();
+    const pages: NotificationRouterDeps['pages'] = f.deps.pages;
+    pages[target] = async () => false;
+    const onClosed = vi.fn();
+    await NotificationsUtils.handleNotificationTap(shownNavigator(), notice(payload), onClosed, {}, f.deps);
+    expect(onClosed).not.toHaveBeenCalled();
+  });
+
+  it('runs no onClosed when the stack leaves while the page is on its way', async () => {
+    const f = fakes();
+    const key = shownNavigator();
+    const nav = key.nav as HTMLIonNavElement;
+    // As an opener whose code came after its stack had gone: it pushes nothing and resolves.
+    f.deps.pages.payment = async () => key.detach(nav);
+    const onClosed = vi.fn();
+    await NotificationsUtils.handleNotificationTap(
+      key,
+      notice({ type: 'TX-REQUEST', transactionId: 'tx0001' }),
+      onClosed,
+      {},
+      f.deps,
+    );
+    expect(onClosed).not.toHaveBeenCalled();
+  });
+
   it('opens nothing when the stack leaves while the shop loads', async () => {
     const f = fakes();
     const key = shownNavigator();
@@ -353,5 +407,30 @@ describe('NotificationsUtils.handleNotificationTap', () => {
     }
     expect(lines).toContain('[NotificationsUtils] INFO');
     expect(lines.some((line) => line.includes('Titolo'))).toBe(logged);
+  });
+});
+
+describe('pushLoaded', () => {
+  it.each<[string, (key: NavigatorKey, nav: HTMLIonNavElement) => Promise<ReactElement>]>([
+    [
+      'a page whose code cannot be fetched',
+      async () => {
+        throw new Error('chunk');
+      },
+    ],
+    [
+      'a stack that left while the code came',
+      async (key, nav) => {
+        key.detach(nav);
+        return createElement('div');
+      },
+    ],
+  ])('pushes nothing and says so for %s', async (_n, build) => {
+    const push = vi.fn(async () => true);
+    const nav = { push } as unknown as HTMLIonNavElement;
+    const key = new NavigatorKey('main');
+    key.attach(nav);
+    await expect(pushLoaded(key, () => build(key, nav))).resolves.toBe(false);
+    expect(push).not.toHaveBeenCalled();
   });
 });

@@ -13,6 +13,7 @@ import { isIdentifier } from '../../services/path';
 import { logger, logsMessageContents } from '../../utils/logger';
 import type { BottomSheetErrorOptions } from '../widgets/bottom-sheets/bottom-sheet-error';
 import { type NavigatorKey, pushNavigation } from './navigation';
+import { pageOpeners } from './page-openers';
 
 const TAG = '[NotificationsUtils] ';
 
@@ -23,17 +24,20 @@ function checkedId(value: string | undefined): string | undefined {
   return undefined;
 }
 
-/** What a notification opens; each resolves once what it opened has closed. */
+/** Resolves once what it opened has closed; resolves false at once when it could push nothing. */
+type Opening = Promise<unknown>;
+
+/** What a notification opens. */
 export type NotificationPages = {
-  card(context: NavigatorKey, card: FidelityCard): Promise<void>;
-  promotion(context: NavigatorKey, promotion: ShopPromotions, shop: Shop): Promise<void>;
-  municipality(context: NavigatorKey, shop: Shop): Promise<void>;
-  charity(context: NavigatorKey, shop: Shop): Promise<void>;
-  publication(context: NavigatorKey, publication: ShopPromotions, categoryId: number): Promise<void>;
-  payment(context: NavigatorKey, transactionId: string, accent: number): Promise<void>;
-  crowdfunding(context: NavigatorKey, item: CrowdfundingItem): Promise<void>;
-  streetVendor(context: NavigatorKey, shop: Shop): Promise<void>;
-  flyer(context: NavigatorKey, pages: string[]): Promise<void>;
+  card(context: NavigatorKey, card: FidelityCard): Opening;
+  promotion(context: NavigatorKey, promotion: ShopPromotions, shop: Shop): Opening;
+  municipality(context: NavigatorKey, shop: Shop): Opening;
+  charity(context: NavigatorKey, shop: Shop): Opening;
+  publication(context: NavigatorKey, publication: ShopPromotions, categoryId: number): Opening;
+  payment(context: NavigatorKey, transactionId: string, accent: number): Opening;
+  crowdfunding(context: NavigatorKey, item: CrowdfundingItem): Opening;
+  streetVendor(context: NavigatorKey, shop: Shop): Opening;
+  flyer(context: NavigatorKey, pages: string[]): Opening;
   detail(notification: FCMNotification): Promise<void>;
 };
 
@@ -48,32 +52,44 @@ export type NotificationRouterDeps = {
   logContents?: boolean;
 };
 
-// A page that cannot be fetched leaves the user where they are.
-async function pushLoaded(context: NavigatorKey, build: () => Promise<ReactElement>): Promise<void> {
+/**
+ * Pushes the page `build` makes: false, with the user left where they are, when its code cannot be fetched or
+ * the stack left the screen meanwhile; otherwise resolves true once the page has closed.
+ */
+export async function pushLoaded(
+  context: NavigatorKey,
+  build: () => Promise<ReactElement>,
+): Promise<boolean> {
+  let page: ReactElement;
   try {
-    await pushNavigation(context, await build());
+    page = await build();
   } catch (error) {
     logger.log(TAG, 'page not opened: ', error);
+    return false;
   }
+  if (context.nav === null) {
+    logger.log(TAG, 'page not opened: the stack has left the screen');
+    return false;
+  }
+  await pushNavigation(context, page);
+  return true;
 }
 
+const { promotion, charity, payment, crowdfunding } = pageOpeners;
+
 const pages: NotificationPages = {
+  promotion,
+  charity,
+  payment,
+  crowdfunding,
   card: (context, card) =>
     pushLoaded(context, async () => {
       const { FidelityCardDetailPage } = await import('../pages/wallet/fidelity-card-detail-page');
       return <FidelityCardDetailPage card={card} />;
     }),
-  async promotion(context, promotion, shop) {
-    const { openShopPromotion } = await import('../widgets/shop-cards/open-shop');
-    await openShopPromotion(context, promotion, shop);
-  },
   async municipality(context, shop) {
     const { openMunicipality } = await import('../pages/community/open-community-page');
     await openMunicipality(context, shop);
-  },
-  async charity(context, shop) {
-    const { openCharity } = await import('../pages/community/open-community-page');
-    await openCharity(context, shop);
   },
   // In the colours of the publisher's section, as the server files it.
   publication: (context, publication, categoryId) =>
@@ -81,14 +97,6 @@ const pages: NotificationPages = {
       const { PublicationPage } = await import('../pages/community/publication-page');
       return <PublicationPage publication={publication} categoryId={categoryId} />;
     }),
-  async payment(context, transactionId, accent) {
-    const { openPaymentChoicePage } = await import('../pages/payments/open-payment');
-    await openPaymentChoicePage(context, transactionId, accent);
-  },
-  async crowdfunding(context, item) {
-    const { openCrowdfunding } = await import('../pages/community/open-charity');
-    await openCrowdfunding(context, item);
-  },
   async streetVendor(context, shop) {
     const { openHawkerShopDetails } = await import('../widgets/shop-cards/open-shop');
     await openHawkerShopDetails(context, shop);
@@ -142,12 +150,17 @@ class Router {
   }
 
   /** Opens a page; the route counts as opened only if the stack was still there to take it. */
-  private page(open: (context: NavigatorKey) => Promise<void>): Route {
+  private page(open: (context: NavigatorKey) => Opening): Route {
     return async (context) => {
       if (!this.mounted) return 'nothing';
-      await open(context);
-      return 'opened';
+      return this.pushed(open(context));
     };
+  }
+
+  // A page that could not be pushed, or whose stack left before it came, opened nothing.
+  private async pushed(opening: Opening): Promise<'opened' | 'nothing'> {
+    const pushed = await opening;
+    return pushed !== false && this.mounted ? 'opened' : 'nothing';
   }
 
   // The shop as the server has it; a failure is told once the overlay (if any) is gone, and the routing ends.
@@ -175,9 +188,10 @@ class Router {
       const shop = await this.loadShop(shopId);
       if (!shop || !this.mounted) return 'nothing';
       if (promotionId)
-        await this.deps.pages.publication(context, ShopPromotions.withId(promotionId), shop.categoryId ?? 0);
-      else await open(context, shop);
-      return 'opened';
+        return this.pushed(
+          this.deps.pages.publication(context, ShopPromotions.withId(promotionId), shop.categoryId ?? 0),
+        );
+      return this.pushed(open(context, shop));
     };
   }
 
@@ -191,8 +205,7 @@ class Router {
         await this.deps.showError({ title: 'Nessun volantino' });
         return 'nothing';
       }
-      await this.deps.pages.flyer(context, images);
-      return 'opened';
+      return this.pushed(this.deps.pages.flyer(context, images));
     };
   }
 
