@@ -1,7 +1,7 @@
 import type { FCMNotification } from '../../models/fcm-notification';
 import { formatWrittenDate, readIsoDate } from '../../utils/utils';
-import { useLongPress } from '../pages/notifications/use-long-press';
 import { SecureCircleImage } from '../widgets/images/secure-circle-image';
+import { useLongPress } from '../widgets/use-long-press';
 import './notification-detail.css';
 
 const MISSING = 'non disponibile';

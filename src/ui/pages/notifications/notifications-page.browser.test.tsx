@@ -8,9 +8,9 @@ import { NotificationViewModel } from '../../../services/notification-view-model
 import { closeOverlays, expectAccessible, renderInApp } from '../../../test-support/browser';
 import { deferred } from '../../../test-support/deferred';
 import { NavigatorKey, pushNavigation } from '../../navigation/navigation';
+import { LONG_PRESS_MS } from '../../widgets/use-long-press';
 import { AppNavigator } from '../navigation/app-navigator';
 import { NotificationsPage } from './notifications-page';
-import { LONG_PRESS_MS } from './use-long-press';
 
 const notice = (id: string, fields: Record<string, unknown> = {}) =>
   FCMNotification.fromJson({

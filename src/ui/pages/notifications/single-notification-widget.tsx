@@ -5,7 +5,7 @@ import { logger } from '../../../utils/logger';
 import { ionicon } from '../../icons';
 import { notificationDateLine } from '../../navigation/notification-detail';
 import { SecureCircleImage } from '../../widgets/images/secure-circle-image';
-import { useLongPress } from './use-long-press';
+import { useLongPress } from '../../widgets/use-long-press';
 
 const MISSING = 'non disponibile';
 export const UNREAD_BACKGROUND = 0xffebeff3;
