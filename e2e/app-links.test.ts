@@ -140,7 +140,8 @@ test.describe('incoming links while signed in', () => {
       '[AppLinks] shop link: s001',
     ]);
     const asked = requestLines(await mock.requests());
-    expect(asked.filter((line) => /transactions|s002|s003|users?\//.test(line))).toEqual([]);
+    // None of the crafted links' values reaches a request.
+    expect(asked.filter((line) => /tx0006|s002|s003|1004|MARIOR25/.test(line))).toEqual([]);
     // Only a scanned referral code is kept for the sign-up.
     expect(await preference(page, 'referralCode')).toBeNull();
   });
@@ -172,7 +173,11 @@ test.describe('incoming links while signed in', () => {
   });
 });
 
-test('an incoming link while signed out opens the login page and nothing else', async ({ page, mock }) => {
+test('an incoming link while signed out opens the login page and nothing else, once', async ({
+  page,
+  mock,
+}) => {
+  const log = appLog(page);
   await listenToTheDevice(page);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Registrati o Accedi' })).toBeVisible({ timeout: 15_000 });
@@ -184,6 +189,20 @@ test('an incoming link while signed out opens the login page and nothing else', 
   await expect(stack(page, 'auth').locator(':scope > .ion-page')).toHaveCount(2);
   expect(requestLines(await mock.requests()).filter((line) => line.includes('s001'))).toEqual([]);
   expect(await seriousViolations(page)).toEqual([]);
+
+  // Another link adds no second login page; a link not ours does nothing at all.
+  await openLink('https://evil.example/shop/?cnt=s001');
+  await openLink(link('payment', 'tx0006'));
+  await expect
+    .poll(() => log.filter((line) => line.startsWith('[AppLinks] ')))
+    .toEqual(
+      expect.arrayContaining([
+        '[AppLinks] not a link of ours: https:evil.example',
+        expect.stringMatching(/^\[AppLinks\] login page already shown on /),
+      ]),
+    );
+  await expect(stack(page, 'auth').locator(':scope > .ion-page')).toHaveCount(2);
+  expect(requestLines(await mock.requests()).filter((line) => /s001|tx0006/.test(line))).toEqual([]);
 });
 
 /** The payment page of `shop`'s request in the colour `accent`, the scanner closed. */

@@ -313,7 +313,7 @@ withFeed.describe("card detail: an assisted user's code in front of the assistan
   withFeed.use({ cameraFeed: qrCodeFeed('https://link.quenda.it/user/?cnt=1005') });
 
   withFeed(
-    '"Rimuovi punti" takes one point with no sheet, and the card is loaded again',
+    '"Rimuovi punti" takes one point with no sheet, and the card is loaded again once the sheet is closed',
     async ({ page, mock }) => {
       await openWallet(page, assistant);
       await openFromGrid(page, 'Frutta e Verdura da Gino');
@@ -324,8 +324,44 @@ withFeed.describe("card detail: an assisted user's code in front of the assistan
       expect(sent.map((r) => `${r.path}?${r.query}`)).toEqual([
         'user/cards/card-1003-01/withdraw?fromUserId=1005',
       ]);
+      // The two lines stand apart as drawn, an empty line between them.
+      const text = page.locator('.q-status-sheet__subtitle').last();
+      await expect(text).toContainText('Hai prelevato 1 punto al tuo assistito!');
+      // biome-ignore lint/performance/useDomNodeTextContent: the text as drawn, its line breaks included
+      expect(await text.innerText()).toBe(
+        'Hai prelevato 1 punto al tuo assistito!\n\nIl saldo attuale della card del tuo assistito è di 11.5 punti.',
+      );
+      expect(await gets(mock, 'user/cards/card-1003-01')).toHaveLength(0);
       await page.getByRole('button', { name: 'OK' }).click();
       await expect.poll(async () => (await gets(mock, 'user/cards/card-1003-01')).length).toBe(1);
+      await expect(page.locator('[data-page="CameraPage"]')).toHaveCount(0);
+      await nothingWaiting(page);
+    },
+  );
+
+  withFeed(
+    "a refused withdrawal shows the server's text, with no overlay left and the card not loaded again",
+    async ({ page, mock }) => {
+      await openWallet(page, assistant);
+      await openFromGrid(page, 'Frutta e Verdura da Gino');
+      await mock.script({
+        method: 'POST',
+        path: 'user/cards/card-1003-01/withdraw',
+        status: 500,
+        body: { message: 'Prelievo non riuscito, riprova più tardi' },
+        times: 1,
+      });
+      await mock.clearRequests();
+      await banner(page).getByRole('button', { name: 'Rimuovi punti' }).click();
+      const sheet = page.locator('.q-status-sheet').last();
+      await expect(sheet.getByRole('heading', { name: 'Errore' })).toBeVisible();
+      await expect(sheet).toContainText('Prelievo non riuscito, riprova più tardi');
+      await expect(page.getByRole('heading', { name: 'Operazione completata' })).toHaveCount(0);
+      await expect(page.locator('.full-screen-loader')).toHaveCount(0);
+      await expectAccessible(page, '.q-status-sheet');
+      await sheet.getByRole('button', { name: 'Riprova' }).click();
+      await expect(sheet).toHaveCount(0);
+      expect(await gets(mock, 'user/cards/card-1003-01')).toHaveLength(0);
       await expect(page.locator('[data-page="CameraPage"]')).toHaveCount(0);
       await nothingWaiting(page);
     },

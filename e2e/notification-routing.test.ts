@@ -58,8 +58,13 @@ test.describe('notification routing', () => {
     await back(shown(page, 'CharityDetailsPage')).click();
     await expect(shown(page, 'CharityDetailsPage')).toHaveCount(0);
 
-    // The server sent this one without a card: the inbox stays, and the next tap is taken.
+    // The server sent this one without a card: the inbox stays, and the next tap, once its routing has
+    // ended, is taken.
+    const routed = page.waitForEvent('console', (message) =>
+      message.text().startsWith('[NotificationsUtils] nothing opened'),
+    );
     await notice(page, 'n0018').click();
+    await routed;
     await notice(page, 'n0023').click();
     await expect(shown(page, 'FidelityCardDetailPage')).toBeVisible();
     await expect(page.locator('[data-page="FidelityCardDetailPage"]')).toHaveCount(1);

@@ -304,7 +304,10 @@ export const NotificationsUtils = {
       }
       const router = new Router(deps, context);
       const opened = await router.open(router.route(notification, fromFCMService), notification);
-      if (!opened) return;
+      if (!opened) {
+        logger.log(TAG, 'nothing opened');
+        return;
+      }
     } catch (error) {
       logger.log(TAG, 'not routed: ', error);
       return;
