@@ -1,0 +1,5 @@
+package it.quenda.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

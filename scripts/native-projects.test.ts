@@ -1,0 +1,57 @@
+// The phone projects hold what the app needs of them: every native plugin synced, portrait only, and the
+// permissions the app asks for at run time declared (with their texts, on iOS).
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const root = join(import.meta.dirname, '..');
+const read = (path: string) => readFileSync(join(root, path), 'utf8');
+
+const dependencies = Object.keys((JSON.parse(read('package.json')) as { dependencies: object }).dependencies);
+/** The dependencies with a native part: Capacitor plugins say so in their own package.json. */
+const plugins = dependencies.filter((name) => {
+  const manifest = JSON.parse(read(`node_modules/${name}/package.json`)) as { capacitor?: unknown };
+  return manifest.capacitor !== undefined && name !== '@capacitor/core';
+});
+// A plugin that ships no Swift package is left out of the iOS project's package list by the CLI.
+const swiftPackaged = (name: string) => existsSync(join(root, 'node_modules', name, 'Package.swift'));
+
+const manifest = read('android/app/src/main/AndroidManifest.xml');
+const infoPlist = read('ios/App/App/Info.plist');
+
+/** The strings of an array key of Info.plist. */
+function plistArray(key: string): string[] {
+  const match = new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(infoPlist);
+  return [...(match?.[1] ?? '').matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
+}
+
+describe('the phone projects', () => {
+  it('have every native plugin of the app synced, on both platforms', () => {
+    expect(plugins.length).toBeGreaterThan(10);
+    const android = read('android/capacitor.settings.gradle');
+    const ios = read('ios/App/CapApp-SPM/Package.swift');
+    for (const name of plugins) {
+      expect(android, name).toContain(`node_modules/${name}/android`);
+      if (swiftPackaged(name)) expect(ios, name).toContain(`node_modules/${name}"`);
+    }
+  });
+
+  it('are portrait only', () => {
+    expect(manifest).toMatch(/<activity[^>]*android:screenOrientation="portrait"/);
+    expect(plistArray('UISupportedInterfaceOrientations')).toEqual(['UIInterfaceOrientationPortrait']);
+    expect(plistArray('UISupportedInterfaceOrientations~ipad')).toEqual(['UIInterfaceOrientationPortrait']);
+  });
+
+  it.each([
+    ['the camera', 'android.permission.CAMERA', 'NSCameraUsageDescription'],
+    ['the position', 'android.permission.ACCESS_FINE_LOCATION', 'NSLocationWhenInUseUsageDescription'],
+    ['the photo library', undefined, 'NSPhotoLibraryUsageDescription'],
+    ['the notices', 'android.permission.POST_NOTIFICATIONS', undefined],
+  ])('declare %s, with its Italian text on iOS', (_what, permission, usageKey) => {
+    if (permission) expect(manifest).toContain(`<uses-permission android:name="${permission}" />`);
+    if (usageKey) {
+      const text = new RegExp(`<key>${usageKey}</key>\\s*<string>([^<]+)</string>`).exec(infoPlist)?.[1];
+      expect(text).toMatch(/^Quenda .{20,}\.$/);
+    }
+  });
+});
