@@ -3,6 +3,14 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import {
+  androidManifest,
+  appLinksHost,
+  entitlements,
+  nativeFiles,
+  RETURN_SCHEME,
+  infoPlist as withUrlScheme,
+} from './native-config.mjs';
 
 const root = join(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -53,5 +61,30 @@ describe('the phone projects', () => {
       const text = new RegExp(`<key>${usageKey}</key>\\s*<string>([^<]+)</string>`).exec(infoPlist)?.[1];
       expect(text).toMatch(/^Quenda .{20,}\.$/);
     }
+  });
+});
+
+describe('the app links of the phone projects', () => {
+  const host = appLinksHost();
+
+  it('are those of the settings, as the script writes them', () => {
+    const again = 'node scripts/native-config.mjs writes them again';
+    expect(manifest, again).toContain(`<data android:scheme="https" android:host="${host}" />`);
+    expect(manifest, again).toMatch(/<intent-filter android:autoVerify="true">/);
+    expect(manifest, again).toContain(`<data android:scheme="${RETURN_SCHEME}" android:host="${host}" />`);
+    expect(infoPlist, again).toContain(`<string>${RETURN_SCHEME}</string>`);
+    expect(read(nativeFiles.entitlements), again).toContain(`<string>applinks:${host}</string>`);
+    expect(read(nativeFiles.xcodeProject)).toContain('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;');
+  });
+
+  it('are written once however often the script runs, and follow a changed host', () => {
+    const once = androidManifest(manifest, host);
+    expect(androidManifest(once, host)).toBe(once);
+    const moved = androidManifest(once, 'link.example.org');
+    expect(moved).toContain('android:host="link.example.org"');
+    expect(moved).not.toContain(`android:host="${host}"`);
+    expect(moved.match(/<intent-filter/g)).toHaveLength(3);
+    expect(withUrlScheme(withUrlScheme(infoPlist))).toBe(withUrlScheme(infoPlist));
+    expect(entitlements('link.example.org')).toContain('<string>applinks:link.example.org</string>');
   });
 });

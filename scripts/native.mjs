@@ -14,6 +14,9 @@ const run = (command, args) =>
 
 ensureDependencies();
 if (run('vite', ['build', '--mode', 'production']) !== 0) process.exit(1);
+// Needs the dependencies that the line above installs.
+const { writeNativeConfig } = await import('./native-config.mjs');
+writeNativeConfig('production');
 if (run('cap', ['sync', platform]) !== 0) process.exit(1);
 const ide = platform === 'android' ? 'Android Studio' : 'Xcode';
 console.log(`The ${platform} project is ready in ./${platform}; build the app there with ${ide}.`);

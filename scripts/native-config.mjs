@@ -1,0 +1,115 @@
+// Writes the build's app-links host into the phone projects, so it is set once, in the settings
+// (VITE_APP_LINKS_HOST), never by hand in each native file: Android's verified links and the payment sheet's
+// "applinks://" return, iOS's associated domain and URL scheme. Run by `npm run android` / `npm run ios`;
+// `node scripts/native-config.mjs [mode]` runs it alone (mode: the settings' mode, "production" by default).
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { loadEnv } from 'vite';
+import { root } from './install.mjs';
+
+export const RETURN_SCHEME = 'applinks';
+const BEGIN = 'app links: written by scripts/native-config.mjs from VITE_APP_LINKS_HOST';
+const END = 'end of app links';
+
+/** The app-links host of the build's settings for `mode`. */
+export function appLinksHost(mode = 'production') {
+  const host = loadEnv(mode, root, 'VITE_').VITE_APP_LINKS_HOST || 'link.quenda.it';
+  // The same rule the app applies before building a link on it.
+  if (!/^[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?$/.test(host)) throw new Error(`Not a host name: ${host}`);
+  return host;
+}
+
+/**
+ * `text` with the block between the markers made `block` (which runs from the first marker to the last); the
+ * first time, it goes before `anchor`, on a line of its own indented by `indent`.
+ */
+function replaceBlock(text, open, close, anchor, indent, block) {
+  const start = text.indexOf(open);
+  if (start >= 0) {
+    const end = text.indexOf(close, start) + close.length;
+    return text.slice(0, start) + block + text.slice(end);
+  }
+  const at = text.indexOf(anchor);
+  if (at < 0) throw new Error(`Cannot find where to write the app links: ${anchor}`);
+  return `${text.slice(0, at)}${indent}${block}\n${text.slice(at)}`;
+}
+
+export function androidManifest(text, host) {
+  const open = `<!-- ${BEGIN} -->`;
+  const close = `<!-- ${END} -->`;
+  const filter = (attributes, data) => `            <intent-filter${attributes}>
+                <action android:name="android.intent.action.VIEW" />
+                <category android:name="android.intent.category.DEFAULT" />
+                <category android:name="android.intent.category.BROWSABLE" />
+                <data ${data} />
+            </intent-filter>
+`;
+  const block = `${open}
+${filter(' android:autoVerify="true"', `android:scheme="https" android:host="${host}"`)}${filter('', `android:scheme="${RETURN_SCHEME}" android:host="${host}"`)}            ${close}`;
+  return replaceBlock(text, open, close, '        </activity>', '            ', block);
+}
+
+export function infoPlist(text) {
+  const open = `<!-- ${BEGIN} -->`;
+  const close = `<!-- ${END} -->`;
+  const block = `${open}
+	<key>CFBundleURLTypes</key>
+	<array>
+		<dict>
+			<key>CFBundleURLSchemes</key>
+			<array>
+				<string>${RETURN_SCHEME}</string>
+			</array>
+		</dict>
+	</array>
+	${close}`;
+  return replaceBlock(text, open, close, '\t<key>UISupportedInterfaceOrientations</key>', '\t', block);
+}
+
+export function entitlements(host) {
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<!-- ${BEGIN} -->
+<plist version="1.0">
+<dict>
+	<key>com.apple.developer.associated-domains</key>
+	<array>
+		<string>applinks:${host}</string>
+	</array>
+</dict>
+</plist>
+`;
+}
+
+/** The App target's build settings point at the entitlements file. */
+export function xcodeProject(text) {
+  if (text.includes('CODE_SIGN_ENTITLEMENTS')) return text;
+  return text.replaceAll(
+    /(\t+)INFOPLIST_FILE = App\/Info.plist;/g,
+    '$1CODE_SIGN_ENTITLEMENTS = App/App.entitlements;\n$1INFOPLIST_FILE = App/Info.plist;',
+  );
+}
+
+export const nativeFiles = {
+  manifest: 'android/app/src/main/AndroidManifest.xml',
+  infoPlist: 'ios/App/App/Info.plist',
+  entitlements: 'ios/App/App/App.entitlements',
+  xcodeProject: 'ios/App/App.xcodeproj/project.pbxproj',
+};
+
+export function writeNativeConfig(mode) {
+  const host = appLinksHost(mode);
+  const update = (path, change) => {
+    const file = join(root, path);
+    writeFileSync(file, change(readFileSync(file, 'utf8')));
+  };
+  update(nativeFiles.manifest, (text) => androidManifest(text, host));
+  update(nativeFiles.infoPlist, infoPlist);
+  writeFileSync(join(root, nativeFiles.entitlements), entitlements(host));
+  update(nativeFiles.xcodeProject, xcodeProject);
+  return host;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  console.log(`App links of ${writeNativeConfig(process.argv[2])} written into android/ and ios/.`);
+}
