@@ -53,6 +53,12 @@ function vitest(project) {
 const steps = [];
 steps.push({ name: 'type check', ok: step('Type check', 'tsc', ['--noEmit', '-p', 'tsconfig.json']) === 0 });
 steps.push({ name: 'lint', ok: step('Lint', 'biome', ['check', '.']) === 0 });
+// The phone projects take the production build and every plugin; the unit tests then check what they hold.
+const synced =
+  step('Production build for the phone projects', 'vite', ['build', '--logLevel', 'warn']) === 0 &&
+  step('Phone project: Android', 'cap', ['sync', 'android']) === 0 &&
+  step('Phone project: iOS', 'cap', ['sync', 'ios']) === 0;
+steps.push({ name: 'phone projects', ok: synced });
 steps.push(vitest('unit'));
 steps.push(vitest('browser'));
 const buildArgs = ['build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn'];
