@@ -62,6 +62,11 @@ describe('the phone projects', () => {
       expect(text).toMatch(/^Quenda .{20,}\.$/);
     }
   });
+
+  it('may ask whether the messaging app of the support chat is installed', () => {
+    expect(/<queries>[\s\S]*<data android:scheme="whatsapp" \/>[\s\S]*<\/queries>/.test(manifest)).toBe(true);
+    expect(plistArray('LSApplicationQueriesSchemes')).toContain('whatsapp');
+  });
 });
 
 describe('the app links of the phone projects', () => {

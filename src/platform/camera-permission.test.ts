@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { WebCameraPermission } from './camera-permission';
+import { NativeCameraPermission, type NativeSettingsBridge, WebCameraPermission } from './camera-permission';
 
 function fakeApis(options: { state?: PermissionState | 'unknown'; media?: 'ok' | 'refused' | 'none' }) {
   const stop = vi.fn();
@@ -38,5 +38,23 @@ describe('WebCameraPermission.request', () => {
 
   it('has no settings page to open in a browser', async () => {
     expect(await new WebCameraPermission(() => ({})).openAppSettings()).toBe(false);
+  });
+});
+
+describe('NativeCameraPermission.openAppSettings', () => {
+  it.each([
+    { case: 'the page opened', answer: async () => ({ status: true }), result: true },
+    { case: 'the system refused', answer: async () => ({ status: false }), result: false },
+    { case: 'an answer without a status', answer: async () => ({}), result: false },
+    {
+      case: 'the plugin fails',
+      answer: async () => Promise.reject(new Error('not implemented')),
+      result: false,
+    },
+  ])('$case → $result', async ({ answer, result }) => {
+    const open = vi.fn<NativeSettingsBridge['open']>(answer);
+    expect(await new NativeCameraPermission({ open }).openAppSettings()).toBe(result);
+    // The app's own page, on either system.
+    expect(open).toHaveBeenCalledWith({ optionAndroid: 'application_details', optionIOS: 'app' });
   });
 });

@@ -1,6 +1,7 @@
 // The camera permission and the app's page in the system settings. Asking goes through the web view's own
 // media API everywhere: the browser asks the user itself, and the phone shells turn the same request into the
 // system's runtime permission (the camera is declared in the Android manifest and the iOS Info.plist).
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { logger } from '../utils/logger';
 
 export type CameraPermissionStatus = 'granted' | 'denied';
@@ -55,6 +56,35 @@ export class WebCameraPermission implements CameraPermissionPlatform {
   }
 }
 
+/** The native-settings plugin's one call this app makes, reached through the bridge by its name. */
+export type NativeSettingsBridge = {
+  open(options: { optionAndroid: string; optionIOS: string }): Promise<{ status?: boolean }>;
+};
+
+/** The phones ask as the web view does, and can open the app's own page in the system settings. */
+export class NativeCameraPermission extends WebCameraPermission {
+  private settings?: { plugin: NativeSettingsBridge };
+
+  constructor(settings?: NativeSettingsBridge, apis?: () => MediaApis) {
+    super(apis);
+    if (settings) this.settings = { plugin: settings };
+  }
+
+  override async openAppSettings(): Promise<boolean> {
+    this.settings ??= { plugin: registerPlugin<NativeSettingsBridge>('NativeSettings') };
+    try {
+      const answer = await this.settings.plugin.open({
+        optionAndroid: 'application_details',
+        optionIOS: 'app',
+      });
+      return answer?.status === true;
+    } catch (error) {
+      logger.log('[Permissions] app settings not opened: ', error);
+      return false;
+    }
+  }
+}
+
 /** A camera permission scripted by tests and by runs against the mock server. */
 export class ScriptedCameraPermission implements CameraPermissionPlatform {
   status: CameraPermissionStatus = 'granted';
@@ -77,7 +107,7 @@ export class ScriptedCameraPermission implements CameraPermissionPlatform {
 let platform: CameraPermissionPlatform | undefined;
 
 export function cameraPermissionPlatform(): CameraPermissionPlatform {
-  platform ??= new WebCameraPermission();
+  platform ??= Capacitor.isNativePlatform() ? new NativeCameraPermission() : new WebCameraPermission();
   return platform;
 }
 

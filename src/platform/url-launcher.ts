@@ -1,6 +1,6 @@
 // Handing a link to another app: the browser, the dialler, the mail app, the messaging app. Which links may be
 // opened at all is decided by services/launcher.ts; this layer only does the handing over.
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { settings } from '../config/settings';
 import { logger } from '../utils/logger';
 
@@ -13,13 +13,32 @@ export interface UrlLauncherPlatform {
 
 const isWeb = (url: string) => /^https?:/i.test(url);
 
-class NativeUrlLauncher implements UrlLauncherPlatform {
+/** The app-launcher plugin's one call this app makes, reached through the bridge by its name. */
+export type AppLauncherBridge = {
+  canOpenUrl(options: { url: string }): Promise<{ value?: boolean }>;
+};
+
+export class NativeUrlLauncher implements UrlLauncherPlatform {
   // Wrapped: a Capacitor plugin proxy answers every property, `then` included, so it must not be awaited itself.
   private plugin = import('@capacitor/browser').then((m) => ({ browser: m.Browser }));
+  private launcher?: { plugin: AppLauncherBridge };
 
-  // Without an app-launcher plugin the shell can't be asked whether an app takes a scheme.
-  async canOpen(): Promise<boolean> {
-    return true;
+  constructor(launcher?: AppLauncherBridge) {
+    if (launcher) this.launcher = { plugin: launcher };
+  }
+
+  async canOpen(url: string): Promise<boolean> {
+    // Web pages always have the browser.
+    if (isWeb(url)) return true;
+    this.launcher ??= { plugin: registerPlugin<AppLauncherBridge>('AppLauncher') };
+    try {
+      const answer = await this.launcher.plugin.canOpenUrl({ url });
+      return answer?.value === true;
+    } catch (error) {
+      // A shell that can't answer is treated as before the check existed: the link is tried.
+      logger.log('[UrlLauncher] canOpenUrl failed: ', error);
+      return true;
+    }
   }
 
   async open(url: string): Promise<boolean> {

@@ -5,6 +5,7 @@ import { type ReactElement, useEffect, useState } from 'react';
 import { settings } from '../../../config/settings';
 import { AppTheme } from '../../../config/theme';
 import { sharePlatform } from '../../../platform/share';
+import { storeReviewPlatform } from '../../../platform/store-review';
 import { UserService } from '../../../services/api/user-service';
 import { launchURL } from '../../../services/launcher';
 import { logger } from '../../../utils/logger';
@@ -51,13 +52,19 @@ function shareInvitation(): void {
   void sharePlatform().share({ text: invitationText(user.referralCode) });
 }
 
-function openStoreReview(): void {
+function openStorePage(): void {
   const url = storeUrl(Capacitor.getPlatform());
   if (!url) {
     logger.log('[Profile] no store page set for ', Capacitor.getPlatform());
     return;
   }
   launchURL(url).catch((error: unknown) => logger.log('[Profile] store not opened: ', error));
+}
+
+function openStoreReview(): void {
+  storeReviewPlatform()
+    .requestReview(openStorePage)
+    .catch((error: unknown) => logger.log('[Profile] review not asked: ', error));
 }
 
 function push(navigator: NavigatorKey, page: ReactElement): void {
