@@ -1,6 +1,6 @@
 // The phone projects hold what the app needs of them: every native plugin synced, portrait only, and the
 // permissions the app asks for at run time declared (with their texts, on iOS).
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
@@ -21,8 +21,6 @@ const plugins = dependencies.filter((name) => {
   const manifest = JSON.parse(read(`node_modules/${name}/package.json`)) as { capacitor?: unknown };
   return manifest.capacitor !== undefined && name !== '@capacitor/core';
 });
-// A plugin that ships no Swift package is left out of the iOS project's package list by the CLI.
-const swiftPackaged = (name: string) => existsSync(join(root, 'node_modules', name, 'Package.swift'));
 
 const manifest = read('android/app/src/main/AndroidManifest.xml');
 const infoPlist = read('ios/App/App/Info.plist');
@@ -37,10 +35,10 @@ describe('the phone projects', () => {
   it('have every native plugin of the app synced, on both platforms', () => {
     expect(plugins.length).toBeGreaterThan(10);
     const android = read('android/capacitor.settings.gradle');
-    const ios = read('ios/App/CapApp-SPM/Package.swift');
+    const ios = read('ios/App/Podfile');
     for (const name of plugins) {
       expect(android, name).toContain(`node_modules/${name}/android`);
-      if (swiftPackaged(name)) expect(ios, name).toContain(`node_modules/${name}"`);
+      expect(ios, name).toContain(`:path => '../../node_modules/${name}'`);
     }
   });
 
