@@ -72,6 +72,8 @@ export function entitlements(host) {
 <!-- ${BEGIN} -->
 <plist version="1.0">
 <dict>
+	<key>aps-environment</key>
+	<string>development</string>
 	<key>com.apple.developer.associated-domains</key>
 	<array>
 		<string>applinks:${host}</string>

@@ -65,6 +65,14 @@ describe('the phone projects', () => {
     expect(/<queries>[\s\S]*<data android:scheme="whatsapp" \/>[\s\S]*<\/queries>/.test(manifest)).toBe(true);
     expect(plistArray('LSApplicationQueriesSchemes')).toContain('whatsapp');
   });
+
+  it('receive push messages on iOS: the entitlement, the background mode, and the token handed to the plugin', () => {
+    expect(read(nativeFiles.entitlements)).toMatch(/<key>aps-environment<\/key>\s*<string>development<\/string>/);
+    expect(plistArray('UIBackgroundModes')).toContain('remote-notification');
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    expect(delegate).toContain('post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)');
+    expect(delegate).toContain('post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)');
+  });
 });
 
 describe('the app links of the phone projects', () => {
