@@ -67,11 +67,17 @@ describe('the phone projects', () => {
   });
 
   it('receive push messages on iOS: the entitlement, the background mode, and the token handed to the plugin', () => {
-    expect(read(nativeFiles.entitlements)).toMatch(/<key>aps-environment<\/key>\s*<string>development<\/string>/);
+    expect(read(nativeFiles.entitlements)).toMatch(
+      /<key>aps-environment<\/key>\s*<string>development<\/string>/,
+    );
     expect(plistArray('UIBackgroundModes')).toContain('remote-notification');
     const delegate = read('ios/App/App/AppDelegate.swift');
-    expect(delegate).toContain('post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)');
-    expect(delegate).toContain('post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)');
+    expect(delegate).toContain(
+      'post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)',
+    );
+    expect(delegate).toContain(
+      'post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)',
+    );
   });
 });
 
