@@ -1,6 +1,8 @@
-// A short buzz when a control is tapped. Phones' web views give it through the vibration API where they have
-// it (Android; iOS has none); a browser gives none, a page at a desk has nothing to buzz.
-import { Capacitor } from '@capacitor/core';
+// A short buzz when a control is tapped. Phones give it through the haptics plugin, reached through the bridge
+// by its name so the web bundle carries none of its code; a browser gives none, a page at a desk has nothing
+// to buzz.
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { logger } from '../utils/logger';
 
 export interface HapticsPlatform {
   /** The feedback of a tap; never fails. */
@@ -11,29 +13,46 @@ export interface HapticsPlatform {
   impactHeavy(): void;
 }
 
-const TAP_MS = 10;
-const MEDIUM_MS = 20;
-const HEAVY_MS = 35;
+/** The haptics plugin's one call this app makes. */
+export type HapticsBridge = {
+  impact(options: { style: 'LIGHT' | 'MEDIUM' | 'HEAVY' }): Promise<void>;
+};
 
-class VibrationHaptics implements HapticsPlatform {
+export class NativeHaptics implements HapticsPlatform {
+  // Kept in a box: a plugin proxy answers `then` too, so it must never be the value of a promise.
+  private bridge?: { plugin: HapticsBridge };
+  private failureLogged = false;
+
+  constructor(plugin?: HapticsBridge) {
+    if (plugin) this.bridge = { plugin };
+  }
+
   tap(): void {
-    vibrate(TAP_MS);
+    this.impact('LIGHT');
   }
 
   impactMedium(): void {
-    vibrate(MEDIUM_MS);
+    this.impact('MEDIUM');
   }
 
   impactHeavy(): void {
-    vibrate(HEAVY_MS);
+    this.impact('HEAVY');
   }
-}
 
-function vibrate(ms: number): void {
-  try {
-    navigator.vibrate?.(ms);
-  } catch {
-    // A refused vibration is only a missing buzz.
+  private impact(style: 'LIGHT' | 'MEDIUM' | 'HEAVY'): void {
+    this.bridge ??= { plugin: registerPlugin<HapticsBridge>('Haptics') };
+    let felt: Promise<void>;
+    try {
+      felt = this.bridge.plugin.impact({ style });
+    } catch (error) {
+      felt = Promise.reject(error);
+    }
+    // A missing buzz is no fault of the tap: it is logged once, not on every tap.
+    felt.catch((error: unknown) => {
+      if (this.failureLogged) return;
+      this.failureLogged = true;
+      logger.log('[Haptics] no feedback: ', error);
+    });
   }
 }
 
@@ -65,7 +84,7 @@ export class ScriptedHaptics implements HapticsPlatform {
 let platform: HapticsPlatform | undefined;
 
 export function hapticsPlatform(): HapticsPlatform {
-  platform ??= Capacitor.isNativePlatform() ? new VibrationHaptics() : new NoHaptics();
+  platform ??= Capacitor.isNativePlatform() ? new NativeHaptics() : new NoHaptics();
   return platform;
 }
 
