@@ -66,6 +66,19 @@ describe('the phone projects', () => {
     expect(plistArray('LSApplicationQueriesSchemes')).toContain('whatsapp');
   });
 
+  it('show notices on Android with the small icon the app names, tinted in its primary colour', () => {
+    const icon = /const ANDROID_ICON = '([a-z_]+)'/.exec(read('src/platform/local-notifications.ts'))?.[1];
+    expect(icon).toBeDefined();
+    expect(read(`android/app/src/main/res/drawable/${icon}.xml`)).toMatch(/^<\?xml[\s\S]*<vector /);
+    expect(manifest).toMatch(
+      new RegExp(`default_notification_icon"\\s+android:resource="@drawable/${icon}"`),
+    );
+    expect(manifest).toMatch(/default_notification_color"\s+android:resource="@color\/notice_color"/);
+    expect(read('android/app/src/main/res/values/colors.xml')).toContain(
+      '<color name="notice_color">#A12B2F</color>',
+    );
+  });
+
   it('receive push messages on iOS: the entitlement, the background mode, and the token handed to the plugin', () => {
     expect(read(nativeFiles.entitlements)).toMatch(
       /<key>aps-environment<\/key>\s*<string>development<\/string>/,
