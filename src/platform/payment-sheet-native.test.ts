@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BrowserAppLinks } from './app-links';
 import { NativePaymentSheet, type StripeBridge } from './payment-sheet-native';
 import { PAYMENT_CANCELED, PAYMENT_FAILED, PAYMENT_UNAVAILABLE, type ProviderAccount } from './payments';
 import {
@@ -10,7 +11,7 @@ import {
   sheetSetup,
 } from './payments.fixtures';
 
-const setup = sheetSetup({ defaultBillingDetails: {} });
+const setup = sheetSetup();
 
 const account: ProviderAccount = {
   publishableKey: 'pk_test_key',
@@ -25,15 +26,27 @@ afterEach(() => {
 });
 
 type Answer = { paymentResult?: string };
+/** Sends the plugin's "paymentSheetFailed" event to whoever listens. */
+type Emit = (info: unknown) => void;
 
 function fakePlugin(
-  present: () => Promise<Answer> = async () => ({ paymentResult: 'paymentSheetCompleted' }),
+  present: (emit: Emit) => Promise<Answer> = async () => ({ paymentResult: 'paymentSheetCompleted' }),
 ) {
-  return {
+  const listeners = new Set<(info: unknown) => void>();
+  const emit: Emit = (info) => {
+    for (const listener of listeners) listener(info);
+  };
+  const plugin = {
     initialize: vi.fn<StripeBridge['initialize']>(async () => undefined),
     createPaymentSheet: vi.fn<StripeBridge['createPaymentSheet']>(async () => undefined),
-    presentPaymentSheet: vi.fn(present),
+    presentPaymentSheet: vi.fn(() => present(emit)),
+    addListener: vi.fn<StripeBridge['addListener']>(async (_event, listener) => {
+      listeners.add(listener);
+      return { remove: async () => void listeners.delete(listener) };
+    }),
+    handleURLCallback: vi.fn<StripeBridge['handleURLCallback']>(async () => undefined),
   } satisfies StripeBridge;
+  return Object.assign(plugin, { listeners });
 }
 
 function sheetWith(
@@ -41,8 +54,16 @@ function sheetWith(
   fetch = vi.fn(async (_url: URL | RequestInfo, _init?: RequestInit) =>
     Response.json({ id: INTENT_ID, status: 'succeeded' }),
   ),
+  { platform = 'android', links = new BrowserAppLinks() } = {},
 ) {
-  return { sheet: new NativePaymentSheet({ plugin, available: () => true, fetch }), fetch };
+  const sheet = new NativePaymentSheet({
+    plugin,
+    available: () => true,
+    fetch,
+    platform: () => platform,
+    onUrlOpen: (handler) => links.onUrlOpen(handler),
+  });
+  return { sheet, fetch };
 }
 
 describe('NativePaymentSheet', () => {
@@ -66,7 +87,7 @@ describe('NativePaymentSheet', () => {
       enableGooglePay: true,
       GooglePayIsTesting: false,
       countryCode: 'IT',
-      withZipCode: false,
+      defaultBillingDetails: { email: 'mario.rossi@example.com', name: 'Mario Rossi' },
     });
     // The same account again needs no new initialisation; another shop's does.
     await sheet.setUp(setup, account);
@@ -101,16 +122,32 @@ describe('NativePaymentSheet', () => {
     await expect(sheet.present()).resolves.toEqual({ status: 'completed', intentStatus: undefined });
   });
 
-  it.each<[string, () => Promise<Answer>, object]>([
+  it.each<[string, (emit: Emit) => Promise<Answer>, object]>([
     [
       'canceled',
       async () => ({ paymentResult: 'paymentSheetCanceled' }),
       { status: 'canceled', message: PAYMENT_CANCELED },
     ],
     [
-      'failed',
+      'failed, with no reason heard',
       async () => ({ paymentResult: 'paymentSheetFailed' }),
       { status: 'failed', message: PAYMENT_FAILED },
+    ],
+    [
+      'failed, with the reason as iOS sends it',
+      async (emit: Emit) => {
+        emit({ error: 'La tua carta è stata rifiutata.' });
+        return { paymentResult: 'paymentSheetFailed' };
+      },
+      { status: 'failed', message: 'La tua carta è stata rifiutata.' },
+    ],
+    [
+      'failed, with the reason as Android sends it',
+      async (emit: Emit) => {
+        emit({ message: 'Fondi insufficienti.' });
+        return { paymentResult: 'paymentSheetFailed' };
+      },
+      { status: 'failed', message: 'Fondi insufficienti.' },
     ],
     ['no result', async () => ({}), { status: 'failed', message: PAYMENT_FAILED }],
     [
@@ -119,11 +156,43 @@ describe('NativePaymentSheet', () => {
       { status: 'failed', message: 'Carta rifiutata' },
     ],
   ])('%s -> %j, and nothing is read from the provider', async (_case, present, result) => {
-    const { sheet, fetch } = sheetWith(fakePlugin(present));
+    const plugin = fakePlugin(present);
+    const { sheet, fetch } = sheetWith(plugin);
     await sheet.setUp(setup, account);
     await expect(sheet.present()).resolves.toEqual(result);
     expect(fetch).not.toHaveBeenCalled();
+    await expect.poll(() => plugin.listeners.size).toBe(0);
   });
+
+  it('shows the sheet even when the failure reasons cannot be listened to', async () => {
+    const plugin = fakePlugin();
+    plugin.addListener.mockRejectedValueOnce(new Error('not implemented'));
+    const { sheet } = sheetWith(plugin);
+    await sheet.setUp(setup, account);
+    await expect(sheet.present()).resolves.toMatchObject({ status: 'completed' });
+  });
+
+  it.each([
+    ['ios', ['applinks://link.quenda.it/pay?intent=pi_1']],
+    ['android', []],
+  ])(
+    'on %s, hands the SDK the links back to the app while the sheet is up, and no other',
+    async (platform, passed) => {
+      const links = new BrowserAppLinks();
+      const plugin = fakePlugin(async () => {
+        links.open('applinks://LINK.quenda.it/pay?intent=pi_1');
+        links.open('applinks://link.quenda.it.example.org/pay');
+        links.open('https://link.quenda.it/pay');
+        links.open('not a link');
+        return { paymentResult: 'paymentSheetCompleted' };
+      });
+      const { sheet } = sheetWith(plugin, undefined, { platform, links });
+      await sheet.setUp(setup, account);
+      await sheet.present();
+      links.open('applinks://link.quenda.it/later');
+      expect(plugin.handleURLCallback.mock.calls.map(([{ url }]) => url.toLowerCase())).toEqual(passed);
+    },
+  );
 
   it('rejects a setup the plugin refuses with its message, and then shows nothing', async () => {
     const plugin = fakePlugin();

@@ -4,10 +4,16 @@
 //
 // The plugin ends a sheet with "completed" only; the intent's own status (a delayed method may leave it
 // "processing") is then read from the provider's API, as a client may with the publishable key and the
-// intent's client secret.
+// intent's client secret. A failed sheet's reason comes only as the plugin's "paymentSheetFailed" event.
+//
+// What the plugin does not carry, so the SDK's own behaviour holds: the pay button's label, the primary
+// colour (no appearance option on either side), delayed methods (off in the SDK, as the app wants them), and
+// on Android the light style (the sheet follows the system's theme there).
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { logger } from '../utils/logger';
+import { appLinksPlatform, type UrlHandler } from './app-links';
 import {
+  type BillingDetails,
   INVALID_CLIENT_SECRET,
   intentIdOf,
   PAYMENT_CANCELED,
@@ -20,7 +26,7 @@ import {
 } from './payments';
 import { field, text } from './plugin-values';
 
-/** The plugin's calls this app makes, with the option names of its published interface. */
+/** The plugin's calls this app makes, with the option names its native sides read. */
 export type StripeBridge = {
   initialize(options: { publishableKey: string; stripeAccount?: string }): Promise<void>;
   createPaymentSheet(options: {
@@ -28,16 +34,26 @@ export type StripeBridge = {
     customerId: string;
     customerEphemeralKeySecret: string;
     merchantDisplayName: string;
+    /** Read by iOS only. */
     style: 'alwaysLight' | 'alwaysDark';
+    /** Read by iOS only; Android comes back to the app by itself. */
     returnURL: string;
     enableApplePay: boolean;
     applePayMerchantId?: string;
     enableGooglePay: boolean;
     GooglePayIsTesting: boolean;
+    /** The wallets' merchant country, Apple Pay's and Google Pay's alike. */
     countryCode: string;
-    withZipCode: boolean;
+    defaultBillingDetails: BillingDetails;
   }): Promise<void>;
   presentPaymentSheet(): Promise<{ paymentResult?: string }>;
+  /** iOS sends `{ error }`, Android `{ message }`: the SDK's localised reason. */
+  addListener(
+    event: 'paymentSheetFailed',
+    listener: (info: unknown) => void,
+  ): Promise<{ remove(): Promise<void> }>;
+  /** iOS only: a link back from a bank's page or app, for the SDK to finish what it was waiting for. */
+  handleURLCallback(options: { url: string }): Promise<void>;
 };
 
 const PLUGIN_NAME = 'Stripe';
@@ -47,22 +63,40 @@ export type NativeSheetDeps = {
   plugin?: StripeBridge;
   available?: () => boolean;
   fetch?: typeof fetch;
+  /** "ios" or "android". */
+  platform?: () => string;
+  /** The links that open the app while the sheet is up. */
+  onUrlOpen?: (handler: UrlHandler) => () => void;
 };
 
-type Prepared = { clientSecret: string; intentId: string; account: ProviderAccount };
+/** "scheme://host" of a link, which any link of another app or host differs in. */
+function originOf(link: string): string | undefined {
+  try {
+    const { protocol, host } = new URL(link);
+    return host ? `${protocol}//${host}`.toLowerCase() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+type Prepared = { clientSecret: string; intentId: string; account: ProviderAccount; returnURL: string };
 
 export class NativePaymentSheet implements PaymentSheet {
   private readonly available: () => boolean;
   private readonly fetch: typeof fetch;
+  private readonly platform: () => string;
+  private readonly onUrlOpen: (handler: UrlHandler) => () => void;
   // Kept in a box: a plugin proxy answers `then` too, so it must never be the value of a promise.
   private bridge?: { plugin: StripeBridge };
   // The key and account the plugin was last initialised with: the account is the SDK's, process-wide.
   private initialised?: string;
   private prepared?: Prepared;
 
-  constructor({ plugin, available, fetch: fetchImpl }: NativeSheetDeps = {}) {
+  constructor({ plugin, available, fetch: fetchImpl, platform, onUrlOpen }: NativeSheetDeps = {}) {
     this.available = available ?? (() => Capacitor.isPluginAvailable(PLUGIN_NAME));
     this.fetch = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
+    this.platform = platform ?? (() => Capacitor.getPlatform());
+    this.onUrlOpen = onUrlOpen ?? ((handler) => appLinksPlatform().onUrlOpen(handler));
     if (plugin) this.bridge = { plugin };
   }
 
@@ -87,8 +121,6 @@ export class NativePaymentSheet implements PaymentSheet {
         });
         this.initialised = initialisation;
       }
-      // The sheet's colour, billing details and delayed methods are left to the SDK's defaults (delayed methods
-      // are off there) until the plugin's own option names are checked against its installed version.
       await plugin.createPaymentSheet({
         paymentIntentClientSecret: setup.paymentIntentClientSecret,
         customerId: setup.customerId,
@@ -101,23 +133,43 @@ export class NativePaymentSheet implements PaymentSheet {
         enableGooglePay: true,
         GooglePayIsTesting: setup.googlePayTestEnvironment,
         countryCode: setup.merchantCountryCode,
-        withZipCode: false,
+        defaultBillingDetails: { ...setup.defaultBillingDetails },
       });
     } catch (error) {
       throw new Error(text(field(error, 'message')) ?? PAYMENT_FAILED);
     }
-    this.prepared = { clientSecret: setup.paymentIntentClientSecret, intentId, account };
+    this.prepared = {
+      clientSecret: setup.paymentIntentClientSecret,
+      intentId,
+      account,
+      returnURL: setup.returnURL,
+    };
   }
 
   async present(): Promise<PaymentSheetResult> {
     const prepared = this.prepared;
     this.prepared = undefined;
     if (!prepared) throw new Error(PAYMENT_FAILED);
+    const plugin = this.plugin();
+    let reason: string | undefined;
+    const failures = await plugin
+      .addListener('paymentSheetFailed', (info) => {
+        reason = text(field(info, 'error')) ?? text(field(info, 'message')) ?? text(info);
+      })
+      .catch((error: unknown) => {
+        logger.log('[Payments] failure reasons not heard: ', error);
+        return undefined;
+      });
+    const stopLinks =
+      this.platform() === 'ios' ? this.passReturnLinks(plugin, prepared.returnURL) : undefined;
     let answer: unknown;
     try {
-      answer = await this.plugin().presentPaymentSheet();
+      answer = await plugin.presentPaymentSheet();
     } catch (error) {
       return { status: 'failed', message: text(field(error, 'message')) ?? PAYMENT_FAILED };
+    } finally {
+      stopLinks?.();
+      failures?.remove().catch(() => undefined);
     }
     const result = text(field(answer, 'paymentResult')) ?? '';
     if (/completed$/i.test(result)) {
@@ -125,7 +177,18 @@ export class NativePaymentSheet implements PaymentSheet {
     }
     if (/canceled$/i.test(result)) return { status: 'canceled', message: PAYMENT_CANCELED };
     logger.log('[Payments] native sheet ended with ', JSON.stringify(result));
-    return { status: 'failed', message: PAYMENT_FAILED };
+    return { status: 'failed', message: reason ?? PAYMENT_FAILED };
+  }
+
+  /** On iOS the SDK learns of the way back from a bank's page or app only when it is handed the link. */
+  private passReturnLinks(plugin: StripeBridge, returnURL: string): () => void {
+    const way = originOf(returnURL);
+    return this.onUrlOpen((url) => {
+      if (way === undefined || originOf(url) !== way) return;
+      plugin.handleURLCallback({ url }).catch((error: unknown) => {
+        logger.log('[Payments] return link not taken: ', text(field(error, 'message')) ?? typeof error);
+      });
+    });
   }
 
   /** The intent's status as the provider has it; undefined when it cannot be read. */
