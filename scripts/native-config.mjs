@@ -1,7 +1,9 @@
 // Writes the build's app-links host into the phone projects, so it is set once, in the settings
 // (VITE_APP_LINKS_HOST), never by hand in each native file: Android's verified links and the payment sheet's
-// "applinks://" return, iOS's associated domain and URL scheme. Run by `npm run android` / `npm run ios`;
-// `node scripts/native-config.mjs [mode]` runs it alone (mode: the settings' mode, "production" by default).
+// "applinks://" return, iOS's associated domain and URL scheme. The payment sheet's wallets too: Google Pay
+// switched on in the manifest, and iOS's Apple Pay merchant (VITE_STRIPE_MERCHANT_ID) among the entitlements.
+// Run by `npm run android` / `npm run ios`; `node scripts/native-config.mjs [mode]` runs it alone (mode: the
+// settings' mode, "production" by default).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadEnv } from 'vite';
@@ -19,6 +21,15 @@ export function appLinksHost(mode = 'production') {
   return host;
 }
 
+/** The Apple Pay merchant of the build's settings for `mode`, with the app's own fallback. */
+export function merchantIdentifier(mode = 'production') {
+  const id = loadEnv(mode, root, 'VITE_').VITE_STRIPE_MERCHANT_ID || 'merchant.it.quenda';
+  if (!/^merchant\.[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?$/.test(id)) {
+    throw new Error(`Not an Apple Pay merchant identifier: ${id}`);
+  }
+  return id;
+}
+
 /**
  * `text` with the block between the markers made `block` (which runs from the first marker to the last); the
  * first time, it goes before `anchor`, on a line of its own indented by `indent`.
@@ -30,7 +41,7 @@ function replaceBlock(text, open, close, anchor, indent, block) {
     return text.slice(0, start) + block + text.slice(end);
   }
   const at = text.indexOf(anchor);
-  if (at < 0) throw new Error(`Cannot find where to write the app links: ${anchor}`);
+  if (at < 0) throw new Error(`Cannot find where to write ${open}: ${anchor}`);
   return `${text.slice(0, at)}${indent}${block}\n${text.slice(at)}`;
 }
 
@@ -46,7 +57,18 @@ export function androidManifest(text, host) {
 `;
   const block = `${open}
 ${filter(' android:autoVerify="true"', `android:scheme="https" android:host="${host}"`)}${filter('', `android:scheme="${RETURN_SCHEME}" android:host="${host}"`)}            ${close}`;
-  return replaceBlock(text, open, close, '        </activity>', '            ', block);
+  const links = replaceBlock(text, open, close, '        </activity>', '            ', block);
+  const wallet = `<!-- payments: written by scripts/native-config.mjs -->
+        <meta-data android:name="com.google.android.gms.wallet.api.enabled" android:value="true" />
+        <!-- end of payments -->`;
+  return replaceBlock(
+    links,
+    '<!-- payments: written by scripts/native-config.mjs -->',
+    '<!-- end of payments -->',
+    '    </application>',
+    '        ',
+    wallet,
+  );
 }
 
 export function infoPlist(text) {
@@ -66,10 +88,10 @@ export function infoPlist(text) {
   return replaceBlock(text, open, close, '\t<key>UISupportedInterfaceOrientations</key>', '\t', block);
 }
 
-export function entitlements(host) {
+export function entitlements(host, merchant) {
   return `<?xml version="1.0" encoding="UTF-8"?>
 <!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
-<!-- ${BEGIN} -->
+<!-- written by scripts/native-config.mjs from VITE_APP_LINKS_HOST and VITE_STRIPE_MERCHANT_ID -->
 <plist version="1.0">
 <dict>
 	<key>aps-environment</key>
@@ -77,6 +99,10 @@ export function entitlements(host) {
 	<key>com.apple.developer.associated-domains</key>
 	<array>
 		<string>applinks:${host}</string>
+	</array>
+	<key>com.apple.developer.in-app-payments</key>
+	<array>
+		<string>${merchant}</string>
 	</array>
 </dict>
 </plist>
@@ -107,7 +133,7 @@ export function writeNativeConfig(mode) {
   };
   update(nativeFiles.manifest, (text) => androidManifest(text, host));
   update(nativeFiles.infoPlist, infoPlist);
-  writeFileSync(join(root, nativeFiles.entitlements), entitlements(host));
+  writeFileSync(join(root, nativeFiles.entitlements), entitlements(host, merchantIdentifier(mode)));
   update(nativeFiles.xcodeProject, xcodeProject);
   return host;
 }

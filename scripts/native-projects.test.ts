@@ -2,11 +2,12 @@
 // permissions the app asks for at run time declared (with their texts, on iOS).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   androidManifest,
   appLinksHost,
   entitlements,
+  merchantIdentifier,
   nativeFiles,
   RETURN_SCHEME,
   infoPlist as withUrlScheme,
@@ -115,6 +116,47 @@ describe('the app links of the phone projects', () => {
     expect(moved).not.toContain(`android:host="${host}"`);
     expect(moved.match(/<intent-filter/g)).toHaveLength(3);
     expect(withUrlScheme(withUrlScheme(infoPlist))).toBe(withUrlScheme(infoPlist));
-    expect(entitlements('link.example.org')).toContain('<string>applinks:link.example.org</string>');
+    expect(entitlements('link.example.org', 'merchant.it.quenda')).toContain(
+      '<string>applinks:link.example.org</string>',
+    );
+  });
+});
+
+describe('the payment sheet’s wallets in the phone projects', () => {
+  const wallet =
+    '<meta-data android:name="com.google.android.gms.wallet.api.enabled" android:value="true" />';
+
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it('are switched on, with the Apple Pay merchant the app gives the sheet', () => {
+    const again = 'node scripts/native-config.mjs writes them again';
+    const application = /<application[\s\S]*<\/application>/.exec(manifest)?.[0] ?? '';
+    expect(application.split(wallet), again).toHaveLength(2);
+    expect(androidManifest(manifest, appLinksHost()).split(wallet)).toHaveLength(2);
+    const appsFallback = /setting\('VITE_STRIPE_MERCHANT_ID', '([^']+)'\)/.exec(
+      read('src/config/settings.ts'),
+    )?.[1];
+    // A build that names none gets the app's own.
+    vi.stubEnv('VITE_STRIPE_MERCHANT_ID', '');
+    expect(merchantIdentifier()).toBe(appsFallback);
+    vi.unstubAllEnvs();
+    expect(read(nativeFiles.entitlements), again).toMatch(
+      new RegExp(
+        `<key>com.apple.developer.in-app-payments</key>\\s*<array>\\s*<string>${merchantIdentifier()}</string>`,
+      ),
+    );
+  });
+
+  it.each([
+    ['merchant.it.example', true],
+    ['it.example', false],
+    ['merchant.it.example</string><string>merchant.other', false],
+    ['merchant.', false],
+  ])('take %s as the merchant identifier of the settings: %s', (value, taken) => {
+    vi.stubEnv('VITE_STRIPE_MERCHANT_ID', value);
+    if (taken) expect(merchantIdentifier()).toBe(value);
+    else expect(() => merchantIdentifier()).toThrow('Not an Apple Pay merchant identifier');
   });
 });
