@@ -3,6 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import config from '../capacitor.config.ts';
+import { androidRes, assetProblems, iosAssets, settings } from './native-assets.mjs';
 import {
   androidManifest,
   appLinksHost,
@@ -158,5 +160,73 @@ describe('the payment sheet’s wallets in the phone projects', () => {
     vi.stubEnv('VITE_STRIPE_MERCHANT_ID', value);
     if (taken) expect(merchantIdentifier()).toBe(value);
     else expect(() => merchantIdentifier()).toThrow('Not an Apple Pay merchant identifier');
+  });
+});
+
+describe('the icons and splash of the phone projects', () => {
+  /** Width and height of a PNG, from its header. */
+  const pngSize = (path: string) => {
+    const bytes = readFileSync(join(root, path));
+    return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  };
+  const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+  it("are those drawn from today's logo", () => {
+    expect(assetProblems()).toEqual([]);
+  });
+
+  it('are all there, at their sizes, for every icon and splash Android names', () => {
+    expect(manifest).toMatch(/<application[^>]*android:icon="@mipmap\/ic_launcher"/);
+    expect(manifest).toMatch(/<application[^>]*android:roundIcon="@mipmap\/ic_launcher_round"/);
+    for (const adaptive of ['ic_launcher', 'ic_launcher_round']) {
+      const layers = [...read(`${androidRes}/mipmap-anydpi-v26/${adaptive}.xml`).matchAll(/@mipmap\/(\w+)/g)];
+      expect(layers.map((layer) => layer[1]).sort()).toEqual([
+        'ic_launcher_background',
+        'ic_launcher_foreground',
+      ]);
+    }
+    for (const [density, scale] of Object.entries(densities)) {
+      // Adaptive layers are 108 units across, the icons of older Androids 48.
+      for (const layer of ['ic_launcher_background', 'ic_launcher_foreground']) {
+        expect(pngSize(`${androidRes}/mipmap-${density}/${layer}.png`)).toEqual([108 * scale, 108 * scale]);
+      }
+      for (const icon of ['ic_launcher', 'ic_launcher_round']) {
+        expect(pngSize(`${androidRes}/mipmap-${density}/${icon}.png`)).toEqual([48 * scale, 48 * scale]);
+      }
+      const [width, height] = pngSize(`${androidRes}/drawable-port-${density}/splash.png`);
+      expect(height).toBeGreaterThan(width);
+    }
+    const splash = config.plugins?.SplashScreen as {
+      androidSplashResourceName?: string;
+      backgroundColor?: string;
+    };
+    const name = splash.androidSplashResourceName ?? 'splash';
+    expect(read(`${androidRes}/values/styles.xml`)).toContain(
+      `<item name="android:background">@drawable/${name}</item>`,
+    );
+    expect(pngSize(`${androidRes}/drawable/${name}.png`)[0]).toBeGreaterThan(0);
+    expect(splash.backgroundColor?.toLowerCase()).toBe(settings.background);
+  });
+
+  it('are all there, at their sizes, for every icon and splash iOS names', () => {
+    expect(read(nativeFiles.xcodeProject)).toContain('ASSETCATALOG_COMPILER_APPICON_NAME = AppIcon;');
+    type Image = { filename: string; size?: string; scale?: string };
+    const images = (set: string) =>
+      (JSON.parse(read(`${iosAssets}/${set}/Contents.json`)) as { images: Image[] }).images;
+    const icons = images('AppIcon.appiconset');
+    expect(icons.map((image) => image.size)).toContain('1024x1024');
+    for (const { filename, size = '' } of icons) {
+      expect(pngSize(`${iosAssets}/AppIcon.appiconset/${filename}`)).toEqual(size.split('x').map(Number));
+    }
+    expect(/<key>UILaunchStoryboardName<\/key>\s*<string>LaunchScreen<\/string>/.test(infoPlist)).toBe(true);
+    expect(read('ios/App/App/Base.lproj/LaunchScreen.storyboard')).toMatch(/<imageView[^>]*image="Splash"/);
+    const splashes = images('Splash.imageset');
+    expect(splashes.map((image) => image.scale).sort()).toEqual(['1x', '2x', '3x']);
+    for (const { filename } of splashes) {
+      expect(pngSize(`${iosAssets}/Splash.imageset/${filename}`)).toEqual([
+        settings.splashSize,
+        settings.splashSize,
+      ]);
+    }
   });
 });
