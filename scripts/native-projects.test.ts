@@ -151,6 +151,12 @@ describe('the payment sheet’s wallets in the phone projects', () => {
     );
   });
 
+  it('stay light on Android, where the sheet takes no style of its own', () => {
+    expect(read('android/app/src/main/java/it/quenda/app/MainActivity.java')).toMatch(
+      /setDefaultNightMode\(AppCompatDelegate\.MODE_NIGHT_NO\);\s*super\.onCreate/,
+    );
+  });
+
   it.each([
     ['merchant.it.example', true],
     ['it.example', false],
