@@ -21,6 +21,8 @@ export const settings = {
   googleWebClientId: setting('VITE_GOOGLE_WEB_CLIENT_ID'),
   googleIosClientId: setting('VITE_GOOGLE_IOS_CLIENT_ID'),
   facebookAppId: setting('VITE_FACEBOOK_APP_ID'),
+  /** Facebook's client token of the app: no secret (every build carries it), but the SDK needs it. */
+  facebookClientToken: setting('VITE_FACEBOOK_CLIENT_TOKEN'),
   appleClientId: setting('VITE_APPLE_CLIENT_ID'),
   /** The picture shown for an image without an address; a local asset unless the build names another. */
   placeholderImageUrl: setting('VITE_PLACEHOLDER_IMAGE_URL', placeholderImage),

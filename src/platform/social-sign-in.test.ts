@@ -65,13 +65,34 @@ describe('the native plugin answer', () => {
   it.each([
     [
       'facebook',
-      { result: { accessToken: { token: 'fb-classic' }, idToken: null } },
+      { result: { accessToken: { token: 'fb-classic' }, idToken: '', isLimitedLogin: false } },
       { status: 'success', accessToken: 'fb-classic', limited: false },
+    ],
+    [
+      'facebook',
+      { result: { accessToken: null, idToken: 'fb-limited-jwt', isLimitedLogin: true } },
+      { status: 'success', accessToken: 'fb-limited-jwt', limited: true },
+    ],
+    [
+      'facebook',
+      {
+        result: {
+          accessToken: { token: 'not-for-the-circuit' },
+          idToken: 'fb-limited-jwt',
+          isLimitedLogin: true,
+        },
+      },
+      { status: 'success', accessToken: 'fb-limited-jwt', limited: true },
     ],
     [
       'facebook',
       { result: { accessToken: null, idToken: 'fb-limited-jwt' } },
       { status: 'success', accessToken: 'fb-limited-jwt', limited: true },
+    ],
+    [
+      'facebook',
+      { result: { accessToken: { token: 'fb-classic' }, idToken: '', isLimitedLogin: true } },
+      { status: 'failed', message: 'Facebook: nessun token' },
     ],
     [
       'facebook',
@@ -127,20 +148,22 @@ describe('the native plugin answer', () => {
 });
 
 describe('NativeSocialSignIn', () => {
-  const configuration = pluginConfiguration({
+  const everything = {
     googleWebClientId: 'web.apps.googleusercontent.com',
-    googleIosClientId: '',
+    googleIosClientId: 'ios.apps.googleusercontent.com',
     facebookAppId: '1234',
-    appleClientId: '',
-  });
+    facebookClientToken: 'f00d',
+    appleClientId: 'it.quenda.signin',
+  };
+  const configuration = pluginConfiguration({ ...everything, appleClientId: '' }, 'android');
 
   function fakePlugin(login: () => Promise<unknown>, initialize: () => Promise<void> = async () => {}) {
-    const calls = { initialize: 0, login: [] as unknown[] };
+    const calls = { initialize: [] as unknown[], login: [] as unknown[] };
     return {
       calls,
       plugin: {
-        initialize: async () => {
-          calls.initialize += 1;
+        initialize: async (options: unknown) => {
+          calls.initialize.push(options);
           await initialize();
         },
         login: async (options: unknown) => {
@@ -151,17 +174,48 @@ describe('NativeSocialSignIn', () => {
     };
   }
 
-  it('configures only the providers with an identifier', () => {
-    expect(configuration).toEqual({
-      google: {
-        webClientId: 'web.apps.googleusercontent.com',
-        iOSClientId: undefined,
-        iOSServerClientId: 'web.apps.googleusercontent.com',
-        mode: 'online',
+  it.each([
+    [
+      'android',
+      'every setting',
+      everything,
+      {
+        google: { webClientId: 'web.apps.googleusercontent.com', mode: 'online' },
+        facebook: { appId: '1234', clientToken: 'f00d' },
       },
-      facebook: { appId: '1234' },
-    });
-  });
+    ],
+    [
+      'ios',
+      'every setting',
+      everything,
+      {
+        google: {
+          iOSClientId: 'ios.apps.googleusercontent.com',
+          iOSServerClientId: 'web.apps.googleusercontent.com',
+          mode: 'online',
+        },
+        facebook: { appId: '1234', clientToken: 'f00d' },
+        apple: { clientId: 'it.quenda.signin' },
+      },
+    ],
+    [
+      'android',
+      'no web client and no client token',
+      { ...everything, googleWebClientId: '', facebookClientToken: '' },
+      {},
+    ],
+    [
+      'ios',
+      'no iOS client and no app id',
+      { ...everything, googleIosClientId: '', facebookAppId: '' },
+      { apple: { clientId: 'it.quenda.signin' } },
+    ],
+  ] as const)(
+    'on %s with %s initialises only the providers that can start',
+    (platform, _settings, values, options) => {
+      expect(pluginConfiguration(values, platform)).toEqual(options);
+    },
+  );
 
   it('is not available without the plugin in the shell, or for a provider without an identifier', async () => {
     const { plugin, calls } = fakePlugin(async () => ({}));
@@ -176,16 +230,16 @@ describe('NativeSocialSignIn', () => {
     expect(calls.login).toEqual([]);
   });
 
-  it('initialises once and asks Facebook for limited tracking', async () => {
+  it('initialises once, asks Facebook for limited tracking and Google for no scopes of its own', async () => {
     const { plugin, calls } = fakePlugin(async () => ({ result: { accessToken: { token: 't' } } }));
     const native = new NativeSocialSignIn(configuration, () => true, plugin);
     await native.signIn('facebook');
     await native.signIn('google');
-    expect(calls.initialize).toBe(1);
-    expect(calls.login[0]).toEqual({
-      provider: 'facebook',
-      options: { permissions: ['email', 'public_profile'], limitedLogin: true },
-    });
+    expect(calls.initialize).toEqual([configuration]);
+    expect(calls.login).toEqual([
+      { provider: 'facebook', options: { permissions: ['email', 'public_profile'], limitedLogin: true } },
+      { provider: 'google', options: {} },
+    ]);
   });
 
   it.each([
@@ -212,6 +266,6 @@ describe('NativeSocialSignIn', () => {
     expect(await native.signIn('google')).toEqual({ status: 'failed', message: 'not ready' });
     fail = false;
     expect((await native.signIn('google')).status).toBe('success');
-    expect(calls.initialize).toBe(2);
+    expect(calls.initialize).toHaveLength(2);
   });
 });

@@ -2,9 +2,9 @@
 // the circuit's server checks.
 //
 // - Phones: the native "SocialLogin" Capacitor plugin (@capgo/capacitor-social-login), reached through the
-//   bridge by its name, so the web bundle carries none of its code. The plugin's native part must be in the
-//   shell (`npm install @capgo/capacitor-social-login && npx cap sync`); without it, or without the
-//   provider's client identifier among the build settings, every sign-in reports "not available".
+//   bridge by its name, so the web bundle carries none of its code. A provider is offered only where its
+//   registrations are among the build settings (scripts/native-sign-in.mjs writes the same settings into the
+//   native projects); otherwise, or without the plugin in the shell, its sign-in reports "not available".
 // - Browser builds against the mock server (`settings.platformFakes`): `ScriptedSocialSignIn`, whose tokens the
 //   mock server accepts. What it does is read from the browser's storage at each sign-in, so end-to-end tests
 //   choose it before or during a journey:
@@ -81,9 +81,11 @@ export function readPluginAnswer(provider: SocialProvider, answer: unknown): Soc
   const idToken = text(field(result, 'idToken'));
   const accessToken = tokenOf(field(result, 'accessToken'));
   if (provider === 'facebook') {
-    // A limited login gives no access token: its token is the authentication token in `idToken`.
-    if (accessToken) return { status: 'success', accessToken, limited: false };
-    if (idToken) return { status: 'success', accessToken: idToken, limited: true };
+    // A limited login's token is the authentication token in `idToken`: its access token, if any, is not
+    // one the circuit can check.
+    const limited = field(result, 'isLimitedLogin') === true || (!accessToken && idToken !== undefined);
+    const token = limited ? idToken : accessToken;
+    if (token) return { status: 'success', accessToken: token, limited };
     return { status: 'failed', message: 'Facebook: nessun token' };
   }
   return {
@@ -96,29 +98,44 @@ export function readPluginAnswer(provider: SocialProvider, answer: unknown): Soc
   };
 }
 
-/** The options each provider is initialised with; a provider whose identifier is not set is left out. */
-type ClientIds = Pick<
+type SignInSettings = Pick<
   typeof settings,
-  'googleWebClientId' | 'googleIosClientId' | 'facebookAppId' | 'appleClientId'
+  'googleWebClientId' | 'googleIosClientId' | 'facebookAppId' | 'facebookClientToken' | 'appleClientId'
 >;
 
-export function pluginConfiguration(values: ClientIds = settings): Record<string, unknown> {
+/**
+ * The options the plugin is initialised with on `platform`. Its initialisation is all or nothing, and a
+ * provider it was not given cannot start, so each provider is given only where its native side has all it
+ * needs: Google the Android (web) client on Android and the iOS client on iOS, whose sheet cannot open
+ * without one; Facebook the app id and the client token on both; Apple only on iOS, where the system signs
+ * in (Android would need a redirect page of the server's, which the circuit does not have).
+ */
+export function pluginConfiguration(
+  values: SignInSettings = settings,
+  platform: string = Capacitor.getPlatform(),
+): Record<string, unknown> {
+  const ios = platform === 'ios';
   const options: Record<string, unknown> = {};
-  if (values.googleWebClientId) {
+  if (ios && values.googleIosClientId) {
     options.google = {
-      webClientId: values.googleWebClientId,
-      iOSClientId: values.googleIosClientId || undefined,
-      iOSServerClientId: values.googleWebClientId,
+      iOSClientId: values.googleIosClientId,
+      // The server's own client, for which the ID token the circuit checks is asked.
+      iOSServerClientId: values.googleWebClientId || undefined,
       mode: 'online',
     };
+  } else if (!ios && values.googleWebClientId) {
+    options.google = { webClientId: values.googleWebClientId, mode: 'online' };
   }
-  if (values.facebookAppId) options.facebook = { appId: values.facebookAppId };
-  if (values.appleClientId) options.apple = { clientId: values.appleClientId };
+  if (values.facebookAppId && values.facebookClientToken) {
+    options.facebook = { appId: values.facebookAppId, clientToken: values.facebookClientToken };
+  }
+  if (ios && values.appleClientId) options.apple = { clientId: values.appleClientId };
   return options;
 }
 
 const loginOptions: Record<SocialProvider, Record<string, unknown>> = {
-  google: { scopes: ['email'] },
+  // No scopes of our own: the defaults are the e-mail and the profile, and Android refuses any list given.
+  google: {},
   // Limited tracking: on iOS the SDK may then answer with a limited-login token.
   facebook: { permissions: ['email', 'public_profile'], limitedLogin: true },
   apple: { scopes: ['name', 'email'] },
