@@ -223,6 +223,8 @@ describe('the icons and splash of the phone projects', () => {
     expect(icons.map((image) => image.size)).toContain('1024x1024');
     for (const { filename, size = '' } of icons) {
       expect(pngSize(`${iosAssets}/AppIcon.appiconset/${filename}`)).toEqual(size.split('x').map(Number));
+      // Colour type 2, plain RGB: the App Store refuses an icon with an alpha channel.
+      expect(readFileSync(join(root, `${iosAssets}/AppIcon.appiconset/${filename}`))[25]).toBe(2);
     }
     expect(/<key>UILaunchStoryboardName<\/key>\s*<string>LaunchScreen<\/string>/.test(infoPlist)).toBe(true);
     expect(read('ios/App/App/Base.lproj/LaunchScreen.storyboard')).toMatch(/<imageView[^>]*image="Splash"/);
