@@ -202,7 +202,7 @@ describe('the icons and splash of the phone projects', () => {
       const [width, height] = pngSize(`${androidRes}/drawable-port-${density}/splash.png`);
       expect(height).toBeGreaterThan(width);
     }
-    const splash = config.plugins?.SplashScreen as {
+    const splash = (config.plugins?.SplashScreen ?? {}) as {
       androidSplashResourceName?: string;
       backgroundColor?: string;
     };
