@@ -9,6 +9,26 @@ const config: CapacitorConfig = {
       // No "alert": the app raises its own notice for a message in the foreground, and one is enough.
       presentationOptions: ['badge', 'sound'],
     },
+    SplashScreen: {
+      // The web splash hides it once its logo is on screen, so the user sees one splash, not two.
+      launchAutoHide: false,
+      // Android's launch screen fades with this; iOS with the duration the hide call gives.
+      launchFadeOutDuration: 150,
+      backgroundColor: '#ffffff',
+      androidSplashResourceName: 'splash',
+      androidScaleType: 'CENTER_CROP',
+      showSpinner: false,
+    },
+    StatusBar: {
+      // "LIGHT" is the style for a light background: dark icons over the app's white pages.
+      style: 'LIGHT',
+      backgroundColor: '#ffffff',
+      overlaysWebView: true,
+    },
+    SystemBars: {
+      // Android's own bars follow the device's dark mode unless told: white icons on white pages.
+      style: 'LIGHT',
+    },
   },
 };
 

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { type ComponentType, useEffect, useState } from 'react';
 import { AppService } from './services/app-service';
 import type { AppShellProps } from './ui/pages/navigation/app-shell';
@@ -16,13 +15,11 @@ export function closeKeyboardOnOutsideTap(event: Event): void {
   active.blur();
 }
 
-// Portrait, upright and upside down. Without a screen-orientation plugin this is the web API, which phones'
-// web views may refuse; the native projects fix the orientation in their own settings.
+// Portrait, upright and upside down. Its layer loads once the splash logo is on screen, so the start-up carries
+// none of it; until then the native projects' own settings hold the phones in portrait.
 function lockPortrait(): void {
-  if (!Capacitor.isNativePlatform()) return;
-  const orientation = screen.orientation as ScreenOrientation & { lock?: (to: string) => Promise<void> };
-  orientation
-    .lock?.('portrait')
+  import('./platform/screen-orientation')
+    .then(({ screenOrientationPlatform }) => screenOrientationPlatform().lockPortrait())
     .catch((error: unknown) => logger.log('[MyApp] portrait lock unavailable: ', error));
 }
 
@@ -34,11 +31,15 @@ export function MyApp({ onSplashPainted }: { onSplashPainted?: () => void } = {}
     prepare: (shell: ComponentType<AppShellProps>) => setShell(() => shell),
     done: () => setSplashDone(true),
   }));
+  // Made once: the splash starts over on a new one.
+  const [splashPainted] = useState(() => () => {
+    lockPortrait();
+    onSplashPainted?.();
+  });
 
   useEffect(() => {
     document.title = AppService.shared.config.appName;
     document.documentElement.lang = 'it';
-    lockPortrait();
     document.addEventListener('pointerdown', closeKeyboardOnOutsideTap, true);
     return () => document.removeEventListener('pointerdown', closeKeyboardOnOutsideTap, true);
   }, []);
@@ -47,7 +48,7 @@ export function MyApp({ onSplashPainted }: { onSplashPainted?: () => void } = {}
   return (
     <>
       {Shell && <Shell shown={splashDone} />}
-      {!splashDone && <SplashPage {...handOver} onPainted={onSplashPainted} />}
+      {!splashDone && <SplashPage {...handOver} onPainted={splashPainted} />}
     </>
   );
 }

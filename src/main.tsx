@@ -14,6 +14,25 @@ function startPushService(): void {
     .catch((error: unknown) => logger.log('[Push] start-up failed: ', error));
 }
 
+/**
+ * The phone's launch screen's longest stay. Past it the web view shows whatever start-up has reached: a start
+ * that hangs (a plugin that never answers) must not look like a launch screen that never ends.
+ */
+export const NATIVE_SPLASH_LIMIT_MS = 10_000;
+
+// Its layer loads when it is needed, so the start-up carries none of it.
+function hideNativeSplash(): void {
+  import('./platform/splash-screen')
+    .then(({ splashScreenPlatform }) => splashScreenPlatform().hide())
+    .catch((error: unknown) => logger.log('[SplashScreen] not hidden: ', error));
+}
+
+// Nothing of the web view would be seen behind the phone's launch screen, not even the failure.
+function startFailed(error: unknown): void {
+  logger.log('[Main] start-up failed: ', error);
+  hideNativeSplash();
+}
+
 /** Configures the payment provider, then starts the app; a provider that fails to start does not stop it. */
 export async function initStripe(payments: PaymentsPlatform = paymentsPlatform()): Promise<void> {
   try {
@@ -23,7 +42,7 @@ export async function initStripe(payments: PaymentsPlatform = paymentsPlatform()
   } catch (error) {
     logger.log('[Stripe] start-up failed: ', error);
   }
-  runMainApp().catch((error: unknown) => logger.log('[Main] start-up failed: ', error));
+  runMainApp().catch(startFailed);
 }
 
 /** Brings up push messaging and shows the root view; without push the app still starts. */
@@ -41,12 +60,19 @@ export async function runMainApp(push: PushPlatform = pushPlatform()): Promise<v
     container.id = 'root';
     document.body.append(container);
   }
-  createRoot(container).render(<MyApp onSplashPainted={pushReady ? startPushService : undefined} />);
+  // The web splash's logo takes over from the phone's launch screen, which looked the same.
+  const splashPainted = () => {
+    hideNativeSplash();
+    if (pushReady) startPushService();
+  };
+  createRoot(container).render(<MyApp onSplashPainted={splashPainted} />);
 }
 
 export function main(): void {
   AppService.shared.configure(AppConfig.prod);
-  initStripe().catch((error: unknown) => logger.log('[Main] start-up failed: ', error));
+  // Whatever start-up is waiting for, the launch screen goes in the end.
+  setTimeout(hideNativeSplash, NATIVE_SPLASH_LIMIT_MS);
+  initStripe().catch(startFailed);
 }
 
 main();

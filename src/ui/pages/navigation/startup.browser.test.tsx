@@ -2,6 +2,8 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../../config/settings';
 import { type PaymentsPlatform, RecordingPayments, setPaymentsPlatform } from '../../../platform/payments';
 import { type PushPlatform, setPushPlatform } from '../../../platform/push';
+import { setScreenOrientationPlatform } from '../../../platform/screen-orientation';
+import { setSplashScreenPlatform } from '../../../platform/splash-screen';
 import { logger } from '../../../utils/logger';
 
 const events: string[] = [];
@@ -40,6 +42,8 @@ const stackShown = (stack: string) =>
     ?.closest(`ion-nav[data-navigator="${stack}"]`) != null;
 
 beforeAll(async () => {
+  setSplashScreenPlatform({ hide: async () => void events.push('launch screen hidden') });
+  setScreenOrientationPlatform({ lockPortrait: async () => void events.push('portrait locked') });
   logger.enabled = true;
   logger.setSink((line) => lines.push(line));
   setPaymentsPlatform(failingPayments);
@@ -56,12 +60,16 @@ describe('start-up', () => {
     expect(document.querySelector('.splash-page')).not.toBeNull();
     expect(stackShown('auth')).toBe(false);
     expect(authStack()?.closest('[inert]')).not.toBeNull();
-    expect(events).toEqual([
+    expect(events.slice(0, 4)).toEqual([
       'setPublishableKey true',
       `setMerchantIdentifier ${settings.stripeMerchantId}`,
       'applySettings',
       'push.initialize',
     ]);
+    // Once the web splash's logo is on screen, the phone's launch screen gives way to it.
+    await vi.waitFor(() =>
+      expect(events.slice(4).sort()).toEqual(['launch screen hidden', 'portrait locked']),
+    );
     expect(lines).toEqual(
       expect.arrayContaining([
         '[AppConfig] Configuring App Quenda',
