@@ -8,7 +8,7 @@
 //
 // What the plugin does not carry, so the SDK's own behaviour holds: the pay button's label, the primary
 // colour (no appearance option on either side), delayed methods (off in the SDK, as the app wants them), and
-// on Android the light style (the sheet follows the system's theme there).
+// on Android the light style (the Android project keeps the whole app light instead).
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { logger } from '../utils/logger';
 import { appLinksPlatform, type UrlHandler } from './app-links';
