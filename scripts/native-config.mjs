@@ -8,6 +8,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadEnv } from 'vite';
 import { root } from './install.mjs';
+import { writeSignInConfig } from './native-sign-in.mjs';
 
 export const RETURN_SCHEME = 'applinks';
 const BEGIN = 'app links: written by scripts/native-config.mjs from VITE_APP_LINKS_HOST';
@@ -135,6 +136,7 @@ export function writeNativeConfig(mode) {
   update(nativeFiles.infoPlist, infoPlist);
   writeFileSync(join(root, nativeFiles.entitlements), entitlements(host, merchantIdentifier(mode)));
   update(nativeFiles.xcodeProject, xcodeProject);
+  writeSignInConfig(mode);
   return host;
 }
 
