@@ -47,7 +47,8 @@ export const settings = {
 
 /**
  * The sources of each platform. Android's come in the generator's single-logo form: from separate layers it
- * draws the adaptive icon at the size of the old icons, which launchers then blow up and blur.
+ * draws the adaptive icon at the size of the old icons, which launchers then blow up and blur. Its
+ * "android/icon" then redraws the old icons (Android 7) on white, as iOS's.
  */
 const runs = {
   android: { 'logo.png': 'icon-foreground.png', 'android/icon.png': 'icon-only.png' },
@@ -132,8 +133,7 @@ function filesUnder(dir) {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-const emptySet = (images) =>
-  `${JSON.stringify({ images, info: { author: 'xcode', version: 1 } }, null, 2)}\n`;
+const emptySet = `${JSON.stringify({ images: [], info: { author: 'xcode', version: 1 } }, null, 2)}\n`;
 
 /**
  * Runs the generator for `platform` on the drawn sources in a scratch project; the files it wrote, by path
@@ -148,7 +148,7 @@ function runGenerator(platform, drawn) {
     // Empty sets, so what the generator lists does not depend on what an earlier run left.
     for (const set of ['AppIcon.appiconset', 'Splash.imageset']) {
       mkdirSync(join(scratch, iosAssets, set), { recursive: true });
-      writeFileSync(join(scratch, iosAssets, set, 'Contents.json'), emptySet([]));
+      writeFileSync(join(scratch, iosAssets, set, 'Contents.json'), emptySet);
     }
     for (const [name, source] of Object.entries(runs[platform])) {
       mkdirSync(dirname(join(scratch, 'assets', name)), { recursive: true });
