@@ -141,5 +141,7 @@ export function writeNativeConfig(mode) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  console.log(`App links of ${writeNativeConfig(process.argv[2])} written into android/ and ios/.`);
+  console.log(
+    `App links of ${writeNativeConfig(process.argv[2])} and the payment wallets written into android/ and ios/.`,
+  );
 }
