@@ -135,6 +135,16 @@ describe('the social sign-in of the phone projects', () => {
     expect(entitlements(once.entitlements, none)).toBe(entitlements(read(signInFiles.entitlements), none));
   });
 
+  it("hands Facebook's iOS SDK the app's launch and the way back from the Facebook app", () => {
+    const call = 'FBSDKCoreKit.ApplicationDelegate.shared.application(';
+    expect(read('ios/App/App/AppDelegate.swift')).toContain(
+      `${call}application, didFinishLaunchingWithOptions:`,
+    );
+    expect(read('ios/App/App/SceneDelegate.swift')).toMatch(
+      /for context in URLContexts \{\s*_ = FBSDKCoreKit/,
+    );
+  });
+
   it.each([
     [
       { VITE_GOOGLE_IOS_CLIENT_ID: 'abc.apps.googleusercontent.com</string><string>evil' },
