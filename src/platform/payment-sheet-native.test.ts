@@ -155,7 +155,7 @@ describe('NativePaymentSheet', () => {
       () => Promise.reject({ message: 'Carta rifiutata' }),
       { status: 'failed', message: 'Carta rifiutata' },
     ],
-  ])('%s -> %j, and nothing is read from the provider', async (_case, present, result) => {
+  ])('%s: its result, and nothing is read from the provider', async (_case, present, result) => {
     const plugin = fakePlugin(present);
     const { sheet, fetch } = sheetWith(plugin);
     await sheet.setUp(setup, account);
