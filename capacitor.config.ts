@@ -29,6 +29,10 @@ const config: CapacitorConfig = {
       // Android's own bars follow the device's dark mode unless told: white icons on white pages.
       style: 'LIGHT',
     },
+    SocialLogin: {
+      // The providers whose SDKs go into the phone builds: the app's three, and no other.
+      providers: { google: true, facebook: true, apple: true, twitter: false },
+    },
   },
 };
 
