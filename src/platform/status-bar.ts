@@ -2,6 +2,7 @@
 // that it holds before any JavaScript runs; the full-screen black pages (stories, the picture gallery) turn the
 // icons light while they are up. The plugin is reached through the bridge by its name.
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { type RefObject, useLayoutEffect } from 'react';
 import { logger } from '../utils/logger';
 
 export interface StatusBarPlatform {
@@ -71,4 +72,39 @@ export function statusBarPlatform(): StatusBarPlatform {
 /** Tests put a scripted platform in place. */
 export function setStatusBarPlatform(next: StatusBarPlatform): void {
   platform = next;
+}
+
+/**
+ * Light icons while the black page holding `element` is on screen: from now until the returned call, except
+ * while another page covers it. Ionic tells a page it is covered or shown again with events that do not
+ * bubble, sent to the page or to a stack holding it, so they are heard on their way down.
+ */
+export function holdDarkStatusBar(element: Node, bar: StatusBarPlatform = statusBarPlatform()): () => void {
+  let release: (() => void) | undefined = bar.overDarkPage();
+  const ours = (event: Event) => event.target instanceof Node && event.target.contains(element);
+  const shown = (event: Event) => {
+    if (ours(event)) release ??= bar.overDarkPage();
+  };
+  const covered = (event: Event) => {
+    if (!ours(event)) return;
+    release?.();
+    release = undefined;
+  };
+  document.addEventListener('ionViewWillEnter', shown, true);
+  document.addEventListener('ionViewWillLeave', covered, true);
+  return () => {
+    document.removeEventListener('ionViewWillEnter', shown, true);
+    document.removeEventListener('ionViewWillLeave', covered, true);
+    release?.();
+    release = undefined;
+  };
+}
+
+/** `holdDarkStatusBar` for a page's element, for as long as the page is built. */
+export function useDarkStatusBar(element: RefObject<Element | null>): void {
+  // Before the stack's events for the page that is coming in, so its icons never blink.
+  useLayoutEffect(() => {
+    const page = element.current;
+    return page ? holdDarkStatusBar(page) : undefined;
+  }, [element]);
 }

@@ -8,6 +8,7 @@ import {
   ScriptedPicturePicker,
   setPicturePicker,
 } from '../../../platform/picture-picker';
+import { NativeStatusBar, NoStatusBar, setStatusBarPlatform } from '../../../platform/status-bar';
 import { expectAccessible, renderInApp } from '../../../test-support/browser';
 import { NavigatorKey, pushNavigation } from '../../navigation/navigation';
 import { AppNavigator } from '../navigation/app-navigator';
@@ -276,6 +277,20 @@ describe('CameraGalleryPicker', () => {
     await closed;
     expect(camera.disposed).toBe(1);
     expect(results).toEqual([]);
+  });
+
+  it('has light status bar icons over the camera, and dark ones again once it has closed', async () => {
+    const styles: string[] = [];
+    setStatusBarPlatform(new NativeStatusBar({ setStyle: async ({ style }) => void styles.push(style) }));
+    try {
+      const { closed } = await openCameraPage('CAMERA');
+      await expect.poll(() => styles).toEqual(['DARK']);
+      await button('Chiudi').click();
+      await closed;
+      await expect.poll(() => styles).toEqual(['DARK', 'LIGHT']);
+    } finally {
+      setStatusBarPlatform(new NoStatusBar());
+    }
   });
 
   it('a hidden tab lets the camera go, and it opens again when the tab is back', async () => {

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { QFile } from '../../../models/q-file';
 import type { PickedPicture } from '../../../platform/picture-picker';
+import { useDarkStatusBar } from '../../../platform/status-bar';
 import { logger } from '../../../utils/logger';
 import { useClosePage, useNavigator } from '../../navigation/navigation';
 import { CameraGalleryPicker } from './camera-gallery-picker';
@@ -29,6 +30,8 @@ export const CameraPage = observer(function CameraPage({
     return shared;
   });
   const scanMode = model.scanMode;
+  const pageElement = useRef<HTMLDivElement>(null);
+  useDarkStatusBar(pageElement);
 
   const onPicked = async (files: PickedPicture[]) => {
     const first = files[0];
@@ -42,7 +45,7 @@ export const CameraPage = observer(function CameraPage({
   const switchTo = (next: ScanMode) => () => model.setScanMode(next);
 
   return (
-    <div className="q-camera-page" data-page="CameraPage" data-mode={scanMode}>
+    <div ref={pageElement} className="q-camera-page" data-page="CameraPage" data-mode={scanMode}>
       {isScannerMode(scanMode) ? (
         <CodeScanPage model={model} onSwitchToCamera={switchTo('FULL-CAMERA')} onScan={onScan} />
       ) : isCameraMode(scanMode) ? (

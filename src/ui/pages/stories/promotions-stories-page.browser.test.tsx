@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Shop } from '../../../models/shop';
 import { ShopPromotions } from '../../../models/shop-promotions';
+import { NativeStatusBar, NoStatusBar, setStatusBarPlatform } from '../../../platform/status-bar';
 import { PreferencesService } from '../../../services/preferences-service';
 import { expectAccessible, renderInApp } from '../../../test-support/browser';
 import { NavigatorKey, pushNavigation, useClosePage, useNavigator } from '../../navigation/navigation';
@@ -242,6 +243,27 @@ describe('PromotionsStoriesPage', () => {
     await expect.poll(() => storyIndex()).toBe('1');
     (current()?.querySelector('.q-stories-page__header') as HTMLElement | null)?.click();
     await expect.element(page.getByText('shop s1')).toBeVisible();
+  });
+
+  it('has light status bar icons while on screen, dark ones under a promotion opened from it and once closed', async () => {
+    const styles: string[] = [];
+    setStatusBarPlatform(new NativeStatusBar({ setStyle: async ({ style }) => void styles.push(style) }));
+    try {
+      const { key } = await showStories();
+      await expect.poll(() => styles).toEqual(['DARK']);
+      half('Storia successiva').click();
+      await expect.poll(() => storyIndex()).toBe('1');
+      drag(-25);
+      await expect.element(page.getByText('promotion p1 s1')).toBeVisible();
+      await expect.poll(() => styles).toEqual(['DARK', 'LIGHT']);
+      await page.getByRole('button', { name: 'Chiudi promotion p1 s1' }).click();
+      await expect.poll(() => styles).toEqual(['DARK', 'LIGHT', 'DARK']);
+      drag(25);
+      await expect.poll(() => stacked(key)).toBe(2);
+      await expect.poll(() => styles).toEqual(['DARK', 'LIGHT', 'DARK', 'LIGHT']);
+    } finally {
+      setStatusBarPlatform(new NoStatusBar());
+    }
   });
 
   it('the end of the last story closes the stories once, back to the page that opened them', async () => {

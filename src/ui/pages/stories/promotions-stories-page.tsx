@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { settings } from '../../../config/settings';
 import type { Shop } from '../../../models/shop';
 import type { ShopPromotions } from '../../../models/shop-promotions';
+import { useDarkStatusBar } from '../../../platform/status-bar';
 import { PreferencesService } from '../../../services/preferences-service';
 import { logger } from '../../../utils/logger';
 import { ionicon } from '../../icons';
@@ -34,6 +35,8 @@ export function PromotionsStoriesPage({ index, shops, preferences, clock }: Prom
   const [pages] = useState(() => storyPages(shops, index));
   const player = useRef<StoryPlayerController | null>(null);
   const opening = useRef(false);
+  const pageElement = useRef<HTMLDivElement>(null);
+  useDarkStatusBar(pageElement);
 
   useEffect(() => {
     void prefs.setIntegerValue('pageIndex', pages.index);
@@ -75,7 +78,7 @@ export function PromotionsStoriesPage({ index, shops, preferences, clock }: Prom
   };
 
   return (
-    <IonPage className="q-stories-page" data-page="PromotionsStoriesPage">
+    <IonPage ref={pageElement} className="q-stories-page" data-page="PromotionsStoriesPage">
       <div className="q-stories-page__safe">
         <StoryPageView
           pageCount={pages.shops.length}

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { settings } from '../../../config/settings';
+import { NativeStatusBar, NoStatusBar, setStatusBarPlatform } from '../../../platform/status-bar';
 import { expectAccessible, renderInApp } from '../../../test-support/browser';
 import { NavigatorContext, NavigatorKey } from '../../navigation/navigation';
 import { FullScreenGallery, maxZoom } from './full-screen-gallery';
@@ -272,6 +273,20 @@ describe('FullScreenGallery: look', () => {
     expect(label.left - left.right).toBe(36);
     expect(right.left - label.right).toBe(36);
     expect((left.left + right.right) / 2).toBeCloseTo(195, 0);
+  });
+
+  it('turns the phone’s status bar icons light while it is open, and dark again once it has closed', async () => {
+    const styles: string[] = [];
+    setStatusBarPlatform(new NativeStatusBar({ setStyle: async ({ style }) => void styles.push(style) }));
+    try {
+      await open(three);
+      await expect.poll(() => styles).toEqual(['DARK']);
+      await page.getByRole('button', { name: 'Chiudi' }).click();
+      expect(await isClosed()).toBe(true);
+      await expect.poll(() => styles).toEqual(['DARK', 'LIGHT']);
+    } finally {
+      setStatusBarPlatform(new NoStatusBar());
+    }
   });
 });
 

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { type ReactZoomPanPinchContentRef, TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { settings } from '../../../config/settings';
+import { useDarkStatusBar } from '../../../platform/status-bar';
 import {
   IMAGE_RETRIES,
   IMAGE_RETRY_DELAY_MS,
@@ -117,6 +118,7 @@ export function FullScreenGallery({
   const pointers = useRef(new Set<number>());
   const zoomed = useRef(new Set<number>());
   const closed = useRef(false);
+  useDarkStatusBar(root);
 
   // Once: a flick and a tap on the strip must not leave two pages.
   const close = useCallback(() => {
