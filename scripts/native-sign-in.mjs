@@ -93,7 +93,12 @@ export function androidManifest(text, values) {
         '        </activity>',
       ]
     : [];
-  return setBlock(text, 'facebook sign-in', /\n(?= {4}<\/application>)/, '        ', lines);
+  const withActivity = setBlock(text, 'facebook sign-in', /\n(?= {4}<\/application>)/, '        ', lines);
+  // Android 11 and later tell whether the Facebook app is there, to sign in through it, only when asked here.
+  const query = values.facebookAppId
+    ? ['        <provider android:authorities="com.facebook.katana.provider.PlatformProvider" />']
+    : [];
+  return setBlock(withActivity, 'facebook app query', /\n {4}<queries>\n/, '        ', query);
 }
 
 export function infoPlist(text, values) {

@@ -97,6 +97,9 @@ describe('the social sign-in of the phone projects', () => {
       '<meta-data android:name="com.facebook.sdk.ApplicationId" android:value="@string/facebook_app_id" />',
     );
     expect(files.manifest).toContain('<data android:scheme="@string/fb_login_protocol_scheme" />');
+    expect(files.manifest).toMatch(
+      /<queries>[\s\S]*<provider android:authorities="com.facebook.katana.provider.PlatformProvider" \/>[\s\S]*<\/queries>/,
+    );
     expect(files.strings).toContain('<string name="facebook_client_token">f00dcafe</string>');
     expect(files.strings).toContain('<string name="fb_login_protocol_scheme">fb987654</string>');
 
@@ -115,7 +118,7 @@ describe('the social sign-in of the phone projects', () => {
       'Facebook',
       { facebookAppId: '', facebookClientToken: '' },
       ['FacebookAppID', 'fb987654', 'fbauth2'],
-      ['com.facebook.sdk.ApplicationId', 'CustomTabActivity', 'facebook_app_id'],
+      ['com.facebook.sdk.ApplicationId', 'CustomTabActivity', 'facebook_app_id', 'com.facebook.katana'],
     ],
     ['Apple', { appleClientId: '' }, ['com.apple.developer.applesignin'], []],
   ])('leaves out %s once its setting is emptied', (_provider, emptied, iosEntries, androidEntries) => {
