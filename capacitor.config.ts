@@ -22,8 +22,10 @@ const config: CapacitorConfig = {
     StatusBar: {
       // "LIGHT" is the style for a light background: dark icons over the app's white pages.
       style: 'LIGHT',
-      backgroundColor: '#ffffff',
+      // The pages reach under the bar (viewport-fit=cover) and keep clear of it with the safe-area insets, so
+      // the black ones are black under it too; the colour is for where a bar is drawn apart.
       overlaysWebView: true,
+      backgroundColor: '#ffffff',
     },
     SystemBars: {
       // Android's own bars follow the device's dark mode unless told: white icons on white pages.
