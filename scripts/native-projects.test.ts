@@ -45,10 +45,11 @@ describe('the phone projects', () => {
     }
   });
 
-  it('are portrait only', () => {
-    expect(manifest).toMatch(/<activity[^>]*android:screenOrientation="portrait"/);
-    expect(plistArray('UISupportedInterfaceOrientations')).toEqual(['UIInterfaceOrientationPortrait']);
-    expect(plistArray('UISupportedInterfaceOrientations~ipad')).toEqual(['UIInterfaceOrientationPortrait']);
+  it('are portrait only, upright or upside down', () => {
+    const portrait = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
+    expect(manifest).toMatch(/<activity[^>]*android:screenOrientation="sensorPortrait"/);
+    expect(plistArray('UISupportedInterfaceOrientations')).toEqual(portrait);
+    expect(plistArray('UISupportedInterfaceOrientations~ipad')).toEqual(portrait);
   });
 
   it.each([

@@ -1,31 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { recordLogLines } from '../test-support/log-lines';
-import {
-  BrowserScreenOrientation,
-  NativeScreenOrientation,
-  type ScreenOrientationBridge,
-  type WebOrientation,
-} from './screen-orientation';
+import { BrowserScreenOrientation, type WebOrientation } from './screen-orientation';
 
 const lines = recordLogLines();
 
 const refused = new Error('not supported');
-
-describe('NativeScreenOrientation.lockPortrait', () => {
-  it.each([
-    { case: 'the plugin locks', answer: async () => {}, logged: [] },
-    {
-      case: 'the plugin fails: logged, start-up goes on',
-      answer: async () => Promise.reject(refused),
-      logged: ['[Orientation] portrait lock unavailable: Error: not supported'],
-    },
-  ])('$case', async ({ answer, logged }) => {
-    const lock = vi.fn<ScreenOrientationBridge['lock']>(answer);
-    await expect(new NativeScreenOrientation({ lock }).lockPortrait()).resolves.toBeUndefined();
-    expect(lock.mock.calls).toEqual([[{ orientation: 'portrait' }]]);
-    expect(lines).toEqual(logged);
-  });
-});
 
 describe('BrowserScreenOrientation.lockPortrait', () => {
   const lock = vi.fn<NonNullable<WebOrientation['lock']>>();

@@ -1,8 +1,8 @@
-// Keeping every page in portrait. Phones lock through the screen-orientation plugin, reached through the
-// bridge by its name so the start-up code carries none of its own; a browser has only the web API, which most
-// refuse outside full screen. A refused lock costs nothing but a log line: the native projects fix portrait in
-// their own settings as well.
-import { Capacitor, registerPlugin } from '@capacitor/core';
+// Keeping every page in portrait, upright or upside down. Phones hold it in the native projects' own settings
+// (Android's sensorPortrait, iOS's two portrait orientations): an orientation plugin's lock could only keep
+// them upright. A browser has only the web API, which most refuse outside full screen; a refused lock costs
+// nothing but a log line.
+import { Capacitor } from '@capacitor/core';
 import { logger } from '../utils/logger';
 
 export interface ScreenOrientationPlatform {
@@ -10,29 +10,11 @@ export interface ScreenOrientationPlatform {
   lockPortrait(): Promise<void>;
 }
 
-/** The screen-orientation plugin's one call this app makes. */
-export type ScreenOrientationBridge = {
-  lock(options: { orientation: 'portrait' }): Promise<void>;
-};
-
 const refused = (error: unknown) => logger.log('[Orientation] portrait lock unavailable: ', error);
 
-export class NativeScreenOrientation implements ScreenOrientationPlatform {
-  // Kept in a box: a plugin proxy answers `then` too, so it must never be the value of a promise.
-  private bridge?: { plugin: ScreenOrientationBridge };
-
-  constructor(plugin?: ScreenOrientationBridge) {
-    if (plugin) this.bridge = { plugin };
-  }
-
-  async lockPortrait(): Promise<void> {
-    this.bridge ??= { plugin: registerPlugin<ScreenOrientationBridge>('ScreenOrientation') };
-    try {
-      await this.bridge.plugin.lock({ orientation: 'portrait' });
-    } catch (error) {
-      refused(error);
-    }
-  }
+/** Phones: the projects' settings already keep portrait. */
+class ProjectScreenOrientation implements ScreenOrientationPlatform {
+  async lockPortrait(): Promise<void> {}
 }
 
 /** The part of `screen.orientation` this layer uses; `lock` is missing from some browsers and from the DOM types. */
@@ -59,7 +41,7 @@ export class BrowserScreenOrientation implements ScreenOrientationPlatform {
 let platform: ScreenOrientationPlatform | undefined;
 
 export function screenOrientationPlatform(): ScreenOrientationPlatform {
-  platform ??= Capacitor.isNativePlatform() ? new NativeScreenOrientation() : new BrowserScreenOrientation();
+  platform ??= Capacitor.isNativePlatform() ? new ProjectScreenOrientation() : new BrowserScreenOrientation();
   return platform;
 }
 
