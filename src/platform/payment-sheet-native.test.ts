@@ -1,15 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { recordLogLines } from '../test-support/log-lines';
 import { BrowserAppLinks } from './app-links';
 import { NativePaymentSheet, type StripeBridge } from './payment-sheet-native';
 import { PAYMENT_CANCELED, PAYMENT_FAILED, PAYMENT_UNAVAILABLE, type ProviderAccount } from './payments';
-import {
-  CLIENT_SECRET,
-  captureLog,
-  EPHEMERAL_KEY,
-  INTENT_ID,
-  SECRET_MARKS,
-  sheetSetup,
-} from './payments.fixtures';
+import { CLIENT_SECRET, EPHEMERAL_KEY, INTENT_ID, SECRET_MARKS, sheetSetup } from './payments.fixtures';
 
 const setup = sheetSetup();
 
@@ -19,7 +13,7 @@ const account: ProviderAccount = {
   connectedAccount: 'acct_shop',
 };
 
-const lines = captureLog();
+const lines = recordLogLines();
 
 afterEach(() => {
   expect(lines.join('\n')).not.toMatch(SECRET_MARKS);

@@ -1,5 +1,3 @@
-import { afterEach, beforeEach } from 'vitest';
-import { logger } from '../utils/logger';
 import type { PaymentSheetSetup } from './payments';
 
 export const CLIENT_SECRET = 'pi_mock_41_secret_s3cr3tValue';
@@ -24,21 +22,3 @@ export const sheetSetup = (overrides: Partial<PaymentSheetSetup> = {}): PaymentS
   returnURL: 'applinks://link.quenda.it',
   ...overrides,
 });
-
-/** Turns the log on for each test of the file and keeps its lines, fresh for each test. */
-export function captureLog(): string[] {
-  const lines: string[] = [];
-  let restore: ((line: string) => void) | undefined;
-  let wasEnabled = false;
-  beforeEach(() => {
-    lines.length = 0;
-    wasEnabled = logger.enabled;
-    logger.enabled = true;
-    restore = logger.setSink((line) => lines.push(line));
-  });
-  afterEach(() => {
-    if (restore) logger.setSink(restore);
-    logger.enabled = wasEnabled;
-  });
-  return lines;
-}

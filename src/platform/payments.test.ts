@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { recordLogLines } from '../test-support/log-lines';
 import { FAKE_DECLINE, FAKE_PAYMENT_SHEET_KEY, FAKE_SETUP_FAILURE } from './payment-sheet-scripted';
 import {
   INVALID_CLIENT_SECRET,
@@ -9,10 +10,10 @@ import {
   ScriptedPayments,
   SHEET_NOT_SET_UP,
 } from './payments';
-import { CLIENT_SECRET, captureLog, SECRET_MARKS, sheetSetup } from './payments.fixtures';
+import { CLIENT_SECRET, SECRET_MARKS, sheetSetup } from './payments.fixtures';
 
 const setup = sheetSetup;
-const lines = captureLog();
+const lines = recordLogLines();
 
 /** A scripted sheet on a server at `http://127.0.0.1:8788/quenda/`, whose stand-in answers `answer`. */
 function scripted(stored: string | null, answer: { status: number; body: unknown } = ok('succeeded')) {

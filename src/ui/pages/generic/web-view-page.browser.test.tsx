@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import {
   BrowserInAppBrowser,
@@ -8,7 +8,7 @@ import {
 } from '../../../platform/in-app-browser';
 import { expectAccessible, renderInApp } from '../../../test-support/browser';
 import { fakeNativeWebView } from '../../../test-support/fake-native-web-view';
-import { logger } from '../../../utils/logger';
+import { recordLogLines } from '../../../test-support/log-lines';
 import { NavigatorKey } from '../../navigation/navigation';
 import { AppNavigator } from '../navigation/app-navigator';
 import { openWebPage, sandboxFor, WebViewPage, webViewAddress } from './web-view-page';
@@ -118,26 +118,8 @@ describe('openWebPage', () => {
   );
 });
 
-/** The debug log's lines while each test of the calling block runs. */
-function capturedLog(): string[] {
-  const lines: string[] = [];
-  let restoreSink: ((line: string) => void) | undefined;
-  let wasEnabled = false;
-  beforeEach(() => {
-    lines.length = 0;
-    wasEnabled = logger.enabled;
-    logger.enabled = true;
-    restoreSink = logger.setSink((line) => lines.push(line));
-  });
-  afterEach(() => {
-    if (restoreSink) logger.setSink(restoreSink);
-    logger.enabled = wasEnabled;
-  });
-  return lines;
-}
-
 describe('openWebPage on a phone', () => {
-  const lines = capturedLog();
+  const lines = recordLogLines();
 
   it('closes the web view once its page goes to the refused site, and logs where without the query', async () => {
     const key = await stack();
@@ -155,7 +137,7 @@ describe('openWebPage on a phone', () => {
 });
 
 describe('WebViewPage', () => {
-  const lines = capturedLog();
+  const lines = recordLogLines();
   const loads = () => lines.filter((line) => line.includes('page loaded'));
 
   it('logs every load of its frame, without the query', async () => {
