@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { recordLogLines } from '../test-support/log-lines';
 import { BrowserAppLinks } from './app-links';
@@ -83,13 +84,17 @@ describe('NativePaymentSheet', () => {
       countryCode: 'IT',
       defaultBillingDetails: { email: 'mario.rossi@example.com', name: 'Mario Rossi' },
     });
-    // The same account again needs no new initialisation; another shop's does.
+    // The same account again needs no new initialisation; another shop's does, and so does none.
     await sheet.setUp(setup, account);
     await sheet.setUp(setup, { ...account, connectedAccount: 'acct_other' });
+    await sheet.setUp(setup, { ...account, connectedAccount: undefined });
     expect(plugin.initialize.mock.calls.map(([options]) => options.stripeAccount)).toEqual([
       'acct_shop',
       'acct_other',
+      undefined,
     ]);
+    // Sent with no key at all, as both native sides read a missing account as none.
+    expect(Object.keys(plugin.initialize.mock.calls[2][0])).toEqual(['publishableKey']);
   });
 
   it('after a completed sheet, reads the intent’s status from the provider with the publishable key', async () => {
@@ -214,5 +219,24 @@ describe('NativePaymentSheet', () => {
     const sheet = new NativePaymentSheet({ plugin, available: () => available });
     await expect(sheet.setUp(setup, given)).rejects.toThrow(PAYMENT_UNAVAILABLE);
     expect(plugin.initialize).not.toHaveBeenCalled();
+  });
+});
+
+describe('the payment plugin as installed', () => {
+  // Each side must clear the account a payment with none is initialised with, or it goes to the last shop's.
+  it.each([
+    [
+      'iOS',
+      'ios/Sources/StripePlugin/StripePlugin.swift',
+      'STPAPIClient.shared.stripeAccount = stripeAccount != "" ? stripeAccount : nil',
+    ],
+    [
+      'Android',
+      'android/src/main/java/com/getcapacitor/community/stripe/StripePlugin.kt',
+      'PaymentConfiguration.init(context, publishableKey!!, stripeAccountId)',
+    ],
+  ])('sets the account on %s to none when none is given', (_side, file, line) => {
+    const source = readFileSync(`node_modules/@capacitor-community/stripe/${file}`, 'utf8');
+    expect(source).toContain(line);
   });
 });

@@ -115,10 +115,11 @@ export class NativePaymentSheet implements PaymentSheet {
     try {
       if (this.initialised !== initialisation) {
         this.initialised = undefined;
-        await plugin.initialize({
-          publishableKey: account.publishableKey,
-          stripeAccount: account.connectedAccount,
-        });
+        // No account is no key at all: both native sides then clear the last shop's (iOS as patched in patches/).
+        const { publishableKey, connectedAccount } = account;
+        await plugin.initialize(
+          connectedAccount ? { publishableKey, stripeAccount: connectedAccount } : { publishableKey },
+        );
         this.initialised = initialisation;
       }
       await plugin.createPaymentSheet({
