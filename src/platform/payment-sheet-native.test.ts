@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { recordLogLines } from '../test-support/log-lines';
 import { BrowserAppLinks } from './app-links';
-import { NativePaymentSheet, type StripeBridge } from './payment-sheet-native';
+import { INTENT_STATUS_LIMIT_MS, NativePaymentSheet, type StripeBridge } from './payment-sheet-native';
 import { PAYMENT_CANCELED, PAYMENT_FAILED, PAYMENT_UNAVAILABLE, type ProviderAccount } from './payments';
 import { CLIENT_SECRET, EPHEMERAL_KEY, INTENT_ID, SECRET_MARKS, sheetSetup } from './payments.fixtures';
 
@@ -119,6 +119,38 @@ describe('NativePaymentSheet', () => {
     const { sheet } = sheetWith(fakePlugin(), vi.fn(answer));
     await sheet.setUp(setup, account);
     await expect(sheet.present()).resolves.toEqual({ status: 'completed', intentStatus: undefined });
+  });
+
+  it.each<[string, (url: URL | RequestInfo, init?: RequestInit) => Promise<Response>]>([
+    ['a network that never answers', () => new Promise<Response>(() => {})],
+    [
+      'a network that gives up when told',
+      (_url, init) =>
+        new Promise<Response>((_, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+        }),
+    ],
+    [
+      'an answer whose body never arrives',
+      async () => ({ ok: true, json: () => new Promise(() => {}) }) as unknown as Response,
+    ],
+  ])('a completed sheet waits for its intent’s status only so long, with %s', async (_case, answer) => {
+    vi.useFakeTimers();
+    try {
+      const { sheet } = sheetWith(fakePlugin(), vi.fn(answer));
+      await sheet.setUp(setup, account);
+      let result: unknown;
+      void sheet.present().then((value) => {
+        result = value;
+      });
+      await vi.advanceTimersByTimeAsync(INTENT_STATUS_LIMIT_MS - 1);
+      expect(result).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(result).toEqual({ status: 'completed', intentStatus: undefined });
+      expect(lines).toEqual(['[Payments] intent status not read: AbortError']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each<[string, (emit: Emit) => Promise<Answer>, object]>([

@@ -58,6 +58,8 @@ export type StripeBridge = {
 
 const PLUGIN_NAME = 'Stripe';
 const PROVIDER_API = 'https://api.stripe.com/v1/';
+/** How long the paid sheet's caller, behind its loading overlay, waits for the intent's status. */
+export const INTENT_STATUS_LIMIT_MS = 10_000;
 
 export type NativeSheetDeps = {
   plugin?: StripeBridge;
@@ -198,17 +200,28 @@ export class NativePaymentSheet implements PaymentSheet {
     url.searchParams.set('client_secret', clientSecret);
     const headers: Record<string, string> = { Authorization: `Bearer ${account.publishableKey}` };
     if (account.connectedAccount) headers['Stripe-Account'] = account.connectedAccount;
+    const limit = new AbortController();
+    const timer = setTimeout(() => limit.abort(), INTENT_STATUS_LIMIT_MS);
+    // Settles at the limit even when the network layer does not heed the abort.
+    const stopped = new Promise<never>((_, reject) => {
+      limit.signal.addEventListener('abort', () => reject(limit.signal.reason), { once: true });
+    });
     try {
-      const response = await this.fetch(url, { headers });
-      if (!response.ok) {
-        logger.log('[Payments] intent status not read: HTTP ', response.status);
-        return undefined;
-      }
-      return text(field(await response.json(), 'status'));
+      const read = async () => {
+        const response = await this.fetch(url, { headers, signal: limit.signal });
+        if (!response.ok) {
+          logger.log('[Payments] intent status not read: HTTP ', response.status);
+          return undefined;
+        }
+        return text(field(await response.json(), 'status'));
+      };
+      return await Promise.race([read(), stopped]);
     } catch (error) {
       // The address carries the client secret: only the failure's kind is logged.
       logger.log('[Payments] intent status not read: ', error instanceof Error ? error.name : typeof error);
       return undefined;
+    } finally {
+      clearTimeout(timer);
     }
   }
 }
