@@ -3,7 +3,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { recordLogLines } from '../test-support/log-lines';
 import { BrowserAppLinks } from './app-links';
 import { INTENT_STATUS_LIMIT_MS, NativePaymentSheet, type StripeBridge } from './payment-sheet-native';
-import { PAYMENT_CANCELED, PAYMENT_FAILED, PAYMENT_UNAVAILABLE, type ProviderAccount } from './payments';
+import {
+  NativePayments,
+  PAYMENT_CANCELED,
+  PAYMENT_FAILED,
+  PAYMENT_IN_PROGRESS,
+  PAYMENT_UNAVAILABLE,
+  type ProviderAccount,
+} from './payments';
 import { CLIENT_SECRET, EPHEMERAL_KEY, INTENT_ID, SECRET_MARKS, sheetSetup } from './payments.fixtures';
 
 const setup = sheetSetup();
@@ -251,6 +258,56 @@ describe('NativePaymentSheet', () => {
     const sheet = new NativePaymentSheet({ plugin, available: () => available });
     await expect(sheet.setUp(setup, given)).rejects.toThrow(PAYMENT_UNAVAILABLE);
     expect(plugin.initialize).not.toHaveBeenCalled();
+  });
+});
+
+describe('NativePayments with overlapping payments', () => {
+  function deferred() {
+    let resolve: () => void = () => {};
+    const promise = new Promise<void>((done) => {
+      resolve = done;
+    });
+    return { promise, resolve };
+  }
+
+  it('refuses a second payment while the first one’s sheet is set up or shown, and takes one after it', async () => {
+    const settingUp = deferred();
+    const showing = deferred();
+    const plugin = fakePlugin(async () => {
+      await showing.promise;
+      return { paymentResult: 'paymentSheetCompleted' };
+    });
+    plugin.createPaymentSheet.mockImplementationOnce(() => settingUp.promise);
+    const fetch = vi.fn(async (_url: URL | RequestInfo, _init?: RequestInit) =>
+      Response.json({ status: 'succeeded' }),
+    );
+    const payments = new NativePayments({ plugin, available: () => true, fetch, platform: () => 'android' });
+    payments.setPublishableKey('pk_test_key');
+    const other = sheetSetup({ paymentIntentClientSecret: 'pi_other_secret_x' });
+
+    payments.setConnectedAccount('acct_shop');
+    const first = payments.initPaymentSheet(setup);
+    payments.setConnectedAccount('acct_other');
+    await expect(payments.initPaymentSheet(other)).rejects.toThrow(PAYMENT_IN_PROGRESS);
+    settingUp.resolve();
+    await first;
+    const shown = payments.presentPaymentSheet();
+    await expect.poll(() => plugin.presentPaymentSheet.mock.calls.length).toBe(1);
+    await expect(payments.initPaymentSheet(other)).rejects.toThrow(PAYMENT_IN_PROGRESS);
+    showing.resolve();
+    await expect(shown).resolves.toEqual({ status: 'completed', intentStatus: 'succeeded' });
+
+    // The first sheet was its own, for its own shop.
+    expect(
+      plugin.createPaymentSheet.mock.calls.map(([options]) => options.paymentIntentClientSecret),
+    ).toEqual([CLIENT_SECRET]);
+    expect(plugin.initialize.mock.calls.map(([options]) => options.stripeAccount)).toEqual(['acct_shop']);
+    expect(String(fetch.mock.calls[0][0])).toContain(INTENT_ID);
+    await payments.initPaymentSheet(other);
+    expect(plugin.initialize.mock.calls.map(([options]) => options.stripeAccount)).toEqual([
+      'acct_shop',
+      'acct_other',
+    ]);
   });
 });
 

@@ -55,7 +55,7 @@ export interface PaymentsPlatform {
   applySettings(): Promise<void>;
   /** The shop's account the next payments go to; it stays until replaced. */
   setConnectedAccount(accountId: string | undefined): void;
-  /** Rejects with an Error whose message is the text to show. */
+  /** Rejects with an Error whose message is the text to show, also while another sheet is set up or shown. */
   initPaymentSheet(setup: PaymentSheetSetup): Promise<void>;
   /** Shows the sheet set up last; each setup serves one presentation. */
   presentPaymentSheet(): Promise<PaymentSheetResult>;
@@ -66,6 +66,7 @@ export const PAYMENT_CANCELED = 'Pagamento annullato';
 export const PAYMENT_FAILED = 'Il pagamento non è andato a buon fine';
 export const SHEET_NOT_SET_UP = 'Il pagamento non è stato preparato';
 export const INVALID_CLIENT_SECRET = 'I dati del pagamento non sono validi';
+export const PAYMENT_IN_PROGRESS = 'Un altro pagamento è già in corso';
 
 /** The intent a client secret belongs to: the provider builds its secrets as "<intent id>_secret_<...>". */
 export function intentIdOf(clientSecret: string): string | undefined {
@@ -100,6 +101,8 @@ class LazyPayments implements PaymentsPlatform {
   private loading?: Promise<PaymentSheet>;
   // Set by a setup that succeeded; the presentation after it takes it.
   private prepared?: PaymentSheet;
+  // A sheet being set up or on screen: a second payment meanwhile would show one's sheet for the other.
+  private busy = false;
 
   constructor(load: () => Promise<PaymentSheet>) {
     this.load = load;
@@ -121,31 +124,44 @@ class LazyPayments implements PaymentsPlatform {
   }
 
   async initPaymentSheet(setup: PaymentSheetSetup): Promise<void> {
+    if (this.busy) {
+      logger.log('[Payments] sheet not set up: another one is in progress');
+      throw new Error(PAYMENT_IN_PROGRESS);
+    }
+    this.busy = true;
     this.prepared = undefined;
-    const sheet = await this.sheet();
+    // Taken now: the account may be set for another payment while the sheet's code loads.
     const account = {
       publishableKey: this.publishableKey,
       merchantIdentifier: this.merchantIdentifier,
       connectedAccount: this.connectedAccount,
     };
     try {
-      await sheet.setUp(setup, account);
-    } catch (error) {
-      logger.log('[Payments] sheet not set up: ', messageOf(error, String(error)));
-      throw error instanceof Error && error.message ? error : new Error(PAYMENT_FAILED);
+      const sheet = await this.sheet();
+      try {
+        await sheet.setUp(setup, account);
+      } catch (error) {
+        logger.log('[Payments] sheet not set up: ', messageOf(error, String(error)));
+        throw error instanceof Error && error.message ? error : new Error(PAYMENT_FAILED);
+      }
+      this.prepared = sheet;
+    } finally {
+      this.busy = false;
     }
-    this.prepared = sheet;
   }
 
   async presentPaymentSheet(): Promise<PaymentSheetResult> {
     const sheet = this.prepared;
     this.prepared = undefined;
     if (!sheet) return { status: 'failed', message: SHEET_NOT_SET_UP };
+    this.busy = true;
     try {
       return await sheet.present();
     } catch (error) {
       logger.log('[Payments] sheet failed: ', messageOf(error, String(error)));
       return { status: 'failed', message: messageOf(error, PAYMENT_FAILED) };
+    } finally {
+      this.busy = false;
     }
   }
 
