@@ -4,11 +4,12 @@
 // switched on in the manifest, and iOS's Apple Pay merchant (VITE_STRIPE_MERCHANT_ID) among the entitlements.
 // Run by `npm run android` / `npm run ios`; `node scripts/native-config.mjs [mode]` runs it alone (mode: the
 // settings' mode, "production" by default).
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import { root } from './install.mjs';
-import { writeSignInConfig } from './native-sign-in.mjs';
+import { signInChanges, signInSettings } from './native-sign-in.mjs';
 
 export const RETURN_SCHEME = 'applinks';
 const BEGIN = 'app links: written by scripts/native-config.mjs from VITE_APP_LINKS_HOST';
@@ -19,7 +20,8 @@ export function appLinksHost(mode = 'production') {
   const host = loadEnv(mode, root, 'VITE_').VITE_APP_LINKS_HOST || 'link.quenda.it';
   // The same rule the app applies before building a link on it.
   if (!/^[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?$/.test(host)) throw new Error(`Not a host name: ${host}`);
-  return host;
+  // Android matches a link's host to the manifest's letter case and all, and browsers hand it over in lower case.
+  return host.toLowerCase();
 }
 
 /** The Apple Pay merchant of the build's settings for `mode`, with the app's own fallback. */
@@ -38,8 +40,10 @@ export function merchantIdentifier(mode = 'production') {
 function replaceBlock(text, open, close, anchor, indent, block) {
   const start = text.indexOf(open);
   if (start >= 0) {
-    const end = text.indexOf(close, start) + close.length;
-    return text.slice(0, start) + block + text.slice(end);
+    const end = text.indexOf(close, start);
+    if (end < 0)
+      throw new Error(`The block after ${open} has lost its closing ${close}: mend the file by hand`);
+    return text.slice(0, start) + block + text.slice(end + close.length);
   }
   const at = text.indexOf(anchor);
   if (at < 0) throw new Error(`Cannot find where to write ${open}: ${anchor}`);
@@ -126,22 +130,31 @@ export const nativeFiles = {
   xcodeProject: 'ios/App/App.xcodeproj/project.pbxproj',
 };
 
-export function writeNativeConfig(mode) {
+/** Writes the settings of `mode` into the phone projects under `at`; returns the app-links host. */
+export function writeNativeConfig(mode, at = root) {
+  // Every file is worked out before the first is written, so a bad setting, or a file with no place for its
+  // entries, stops the script with the projects as they were.
   const host = appLinksHost(mode);
-  const update = (path, change) => {
-    const file = join(root, path);
-    writeFileSync(file, change(readFileSync(file, 'utf8')));
-  };
-  update(nativeFiles.manifest, (text) => androidManifest(text, host));
-  update(nativeFiles.infoPlist, infoPlist);
-  writeFileSync(join(root, nativeFiles.entitlements), entitlements(host, merchantIdentifier(mode)));
-  update(nativeFiles.xcodeProject, xcodeProject);
-  writeSignInConfig(mode);
+  const merchant = merchantIdentifier(mode);
+  const changes = [
+    [nativeFiles.manifest, (text) => androidManifest(text, host)],
+    [nativeFiles.infoPlist, infoPlist],
+    [nativeFiles.entitlements, () => entitlements(host, merchant)],
+    [nativeFiles.xcodeProject, xcodeProject],
+    ...signInChanges(signInSettings(mode)),
+  ];
+  const texts = new Map();
+  for (const [path, change] of changes) {
+    const file = join(at, path);
+    const before = texts.get(path) ?? (existsSync(file) ? readFileSync(file, 'utf8') : '');
+    texts.set(path, change(before));
+  }
+  for (const [path, text] of texts) writeFileSync(join(at, path), text);
   return host;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (process.argv[1] && fileURLToPath(import.meta.url) === realpathSync(process.argv[1])) {
   console.log(
-    `App links of ${writeNativeConfig(process.argv[2])} and the payment wallets written into android/ and ios/.`,
+    `App links of ${writeNativeConfig(process.argv[2])}, the payment wallets and the sign-in written into android/ and ios/.`,
   );
 }

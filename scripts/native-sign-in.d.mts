@@ -11,4 +11,4 @@ export function androidManifest(text: string, values: SignInSettings): string;
 export function infoPlist(text: string, values: SignInSettings): string;
 export function entitlements(text: string, values: SignInSettings): string;
 export const signInFiles: { manifest: string; strings: string; infoPlist: string; entitlements: string };
-export function writeSignInConfig(mode?: string): SignInSettings;
+export function signInChanges(values: SignInSettings): [path: string, change: (text: string) => string][];

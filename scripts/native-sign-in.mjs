@@ -2,9 +2,7 @@
 // once, in the settings, never by hand in each native file: Google's iOS client as a URL scheme (reversed),
 // Facebook's app id and client token (Android resources and manifest; iOS keys, URL scheme and the schemes
 // its SDK asks about) and Apple's sign-in entitlement. A provider without its setting gets no native entry.
-// Run by scripts/native-config.mjs after the app links, which rewrite the entitlements and the URL types.
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+// Applied by scripts/native-config.mjs after the app links, which rewrite the entitlements and the URL types.
 import { loadEnv } from 'vite';
 import { root } from './install.mjs';
 
@@ -50,6 +48,12 @@ const FACEBOOK_QUERIED_SCHEMES = ['fbapi', 'fbauth', 'fb-messenger-share-api', '
  */
 function setBlock(text, name, anchor, indent, lines) {
   const existing = new RegExp(`[\\t ]*<!-- ${name}: [^\\n]*\\n[\\s\\S]*?<!-- end of ${name} -->\\n`);
+  // A block opened but never closed would be written a second time beside its broken remains.
+  if (text.includes(`<!-- ${name}: `) && !existing.test(text)) {
+    throw new Error(
+      `The ${name} block has lost its closing <!-- end of ${name} --> line: mend the file by hand`,
+    );
+  }
   const without = text.replace(existing, '');
   if (lines.length === 0) return without;
   const at = anchor.exec(without);
@@ -162,15 +166,12 @@ export const signInFiles = {
   entitlements: 'ios/App/App/App.entitlements',
 };
 
-export function writeSignInConfig(mode) {
-  const values = signInSettings(mode);
-  const update = (path, change) => {
-    const file = join(root, path);
-    writeFileSync(file, change(readFileSync(file, 'utf8'), values));
-  };
-  update(signInFiles.manifest, androidManifest);
-  writeFileSync(join(root, signInFiles.strings), androidStrings(values));
-  update(signInFiles.infoPlist, infoPlist);
-  update(signInFiles.entitlements, entitlements);
-  return values;
+/** How each file the sign-in settings reach is rewritten for `values`, by its path. */
+export function signInChanges(values) {
+  return [
+    [signInFiles.manifest, (text) => androidManifest(text, values)],
+    [signInFiles.strings, () => androidStrings(values)],
+    [signInFiles.infoPlist, (text) => infoPlist(text, values)],
+    [signInFiles.entitlements, (text) => entitlements(text, values)],
+  ];
 }

@@ -34,6 +34,8 @@ const all: SignInSettings = {
   appleClientId: 'it.quenda.signin',
 };
 
+type Written = ReturnType<typeof written>;
+
 /** Every file the script writes, from the projects as they are, for `values`. */
 function written(values: SignInSettings) {
   return {
@@ -138,13 +140,28 @@ describe('the social sign-in of the phone projects', () => {
     expect(entitlements(once.entitlements, none)).toBe(entitlements(read(signInFiles.entitlements), none));
   });
 
-  it("hands Facebook's iOS SDK the app's launch and the way back from the Facebook app", () => {
+  it.each([
+    ['facebook sign-in', (files: Written) => androidManifest(files.manifest, all)],
+    ['facebook app query', (files: Written) => androidManifest(files.manifest, none)],
+    ['sign-in URL schemes', (files: Written) => infoPlist(files.plist, all)],
+    ['apple sign-in', (files: Written) => entitlements(files.entitlements, none)],
+  ])('refuses the %s block once it lost its closing line, rather than write it twice', (block, write) => {
+    const files = written(all);
+    const cut = Object.fromEntries(
+      Object.entries(files).map(([file, text]) => [file, text.replace(`<!-- end of ${block} -->`, '')]),
+    ) as Written;
+    expect(() => write(cut)).toThrow(`The ${block} block has lost its closing`);
+  });
+
+  it("hands Facebook's iOS SDK the app's launch and the way back from the Facebook app, in builds with Facebook", () => {
     const call = 'FBSDKCoreKit.ApplicationDelegate.shared.application(';
+    // Without its app id the SDK stops the app at its start.
+    const withFacebook = 'if Bundle.main.object(forInfoDictionaryKey: "FacebookAppID") != nil {';
     expect(read('ios/App/App/AppDelegate.swift')).toContain(
-      `${call}application, didFinishLaunchingWithOptions:`,
+      `${withFacebook}\n            _ = ${call}application, didFinishLaunchingWithOptions:`,
     );
     expect(read('ios/App/App/SceneDelegate.swift')).toMatch(
-      /for context in URLContexts \{\s*_ = FBSDKCoreKit/,
+      /if Bundle\.main\.object\(forInfoDictionaryKey: "FacebookAppID"\) != nil \{\s*for context in URLContexts \{\s*_ = FBSDKCoreKit/,
     );
   });
 

@@ -12,8 +12,11 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
         // Override point for customization after application launch.
         #if canImport(FBSDKCoreKit)
-        // Facebook's sign-in starts its SDK here, from the keys the sign-in script writes into Info.plist.
-        _ = FBSDKCoreKit.ApplicationDelegate.shared.application(application, didFinishLaunchingWithOptions: launchOptions)
+        // Facebook's sign-in starts its SDK here, from the keys the sign-in script writes into Info.plist; a build
+        // without Facebook's settings has none, and the SDK would stop the app at its start for want of them.
+        if Bundle.main.object(forInfoDictionaryKey: "FacebookAppID") != nil {
+            _ = FBSDKCoreKit.ApplicationDelegate.shared.application(application, didFinishLaunchingWithOptions: launchOptions)
+        }
         #endif
         return true
     }

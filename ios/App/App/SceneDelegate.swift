@@ -20,13 +20,16 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
     func scene(_ scene: UIScene, openURLContexts URLContexts: Set<UIOpenURLContext>) {
         #if canImport(FBSDKCoreKit)
         // The way back from the Facebook app to a sign-in it was switched to; without it the sign-in never ends.
-        for context in URLContexts {
-            _ = FBSDKCoreKit.ApplicationDelegate.shared.application(
-                UIApplication.shared,
-                open: context.url,
-                sourceApplication: context.options.sourceApplication,
-                annotation: context.options.annotation
-            )
+        // Only where Facebook's SDK was started (see AppDelegate).
+        if Bundle.main.object(forInfoDictionaryKey: "FacebookAppID") != nil {
+            for context in URLContexts {
+                _ = FBSDKCoreKit.ApplicationDelegate.shared.application(
+                    UIApplication.shared,
+                    open: context.url,
+                    sourceApplication: context.options.sourceApplication,
+                    annotation: context.options.annotation
+                )
+            }
         }
         #endif
         SceneDelegateProxy.shared.scene(scene, openURLContexts: URLContexts)
