@@ -26,15 +26,27 @@ describe('NativeStatusBar.overDarkPage', () => {
     expect(styles()).toEqual(['DARK', 'LIGHT']);
   });
 
-  it('logs a plugin that fails and keeps answering later pages', async () => {
-    const { bar, styles } = recordingBar(async () => Promise.reject(new Error('no bar')));
+  it.each<[string, StatusBarBridge['setStyle']]>([
+    ['rejects', () => Promise.reject(new Error('no bar'))],
+    [
+      'throws',
+      () => {
+        throw new Error('no bar');
+      },
+    ],
+  ])('logs a plugin that %s and keeps answering later pages', async (_case, failing) => {
+    let calls = 0;
+    const { bar, styles } = recordingBar((options) => (calls++ < 2 ? failing(options) : Promise.resolve()));
     bar.overDarkPage()();
     await bar.settled();
-    expect(styles()).toEqual(['DARK', 'LIGHT']);
     expect(lines).toEqual([
       '[StatusBar] style not set: Error: no bar',
       '[StatusBar] style not set: Error: no bar',
     ]);
+    bar.overDarkPage();
+    await bar.settled();
+    expect(styles()).toEqual(['DARK', 'LIGHT', 'DARK']);
+    expect(lines).toHaveLength(2);
   });
 });
 

@@ -49,9 +49,10 @@ export class NativeStatusBar implements StatusBarPlatform {
   private setStyle(style: StatusBarStyle): void {
     this.bridge ??= { plugin: registerPlugin<StatusBarBridge>('StatusBar') };
     const { plugin } = this.bridge;
-    this.queue = this.queue.then(() =>
-      plugin.setStyle({ style }).catch((error: unknown) => logger.log('[StatusBar] style not set: ', error)),
-    );
+    // Caught on the chain, not on the call's own promise: a call that throws must not stop later changes.
+    this.queue = this.queue
+      .then(() => plugin.setStyle({ style }))
+      .catch((error: unknown) => logger.log('[StatusBar] style not set: ', error));
   }
 }
 
