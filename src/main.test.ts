@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The start-up runs when the entry is imported: each test sets the scene, then imports a fresh copy.
 const scene = vi.hoisted(() => ({
-  hide: vi.fn(async () => {}),
+  hide: vi.fn(async (_options?: { again?: boolean }) => {}),
   startPush: vi.fn(async () => {}),
   rendered: [] as unknown[],
   createRoot: (): { render: (element: unknown) => void } => {
@@ -93,5 +93,16 @@ describe('the phone’s launch screen at start-up', () => {
     limit[0]?.run();
     await expect.poll(() => scene.hide.mock.calls.length).toBe(1);
     expect(scene.rendered).toEqual([]);
+  });
+
+  it('is asked to go again at the limit, even after the web splash had it hidden', async () => {
+    const { NATIVE_SPLASH_LIMIT_MS } = await import('./main');
+    await expect.poll(() => scene.rendered.length).toBe(1);
+    (scene.rendered[0] as ReactElement<RootProps>).props.onSplashPainted?.();
+    await expect.poll(() => scene.hide.mock.calls.length).toBe(1);
+
+    heldTimers.find(({ ms }) => ms === NATIVE_SPLASH_LIMIT_MS)?.run();
+    await expect.poll(() => scene.hide.mock.calls.length).toBe(2);
+    expect(scene.hide.mock.calls).toEqual([[undefined], [{ again: true }]]);
   });
 });

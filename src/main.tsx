@@ -4,6 +4,7 @@ import { AppConfig } from './config/app-config';
 import { settings } from './config/settings';
 import { type PaymentsPlatform, paymentsPlatform } from './platform/payments';
 import { type PushPlatform, pushPlatform } from './platform/push';
+import type { SplashHideOptions } from './platform/splash-screen';
 import { AppService } from './services/app-service';
 import { logger } from './utils/logger';
 
@@ -21,9 +22,9 @@ function startPushService(): void {
 export const NATIVE_SPLASH_LIMIT_MS = 10_000;
 
 // Its layer loads when it is needed, so the start-up carries none of it.
-function hideNativeSplash(): void {
+function hideNativeSplash(options?: SplashHideOptions): void {
   import('./platform/splash-screen')
-    .then(({ splashScreenPlatform }) => splashScreenPlatform().hide())
+    .then(({ splashScreenPlatform }) => splashScreenPlatform().hide(options))
     .catch((error: unknown) => logger.log('[SplashScreen] not hidden: ', error));
 }
 
@@ -70,8 +71,8 @@ export async function runMainApp(push: PushPlatform = pushPlatform()): Promise<v
 
 export function main(): void {
   AppService.shared.configure(AppConfig.prod);
-  // Whatever start-up is waiting for, the launch screen goes in the end.
-  setTimeout(hideNativeSplash, NATIVE_SPLASH_LIMIT_MS);
+  // Whatever start-up is waiting for, the launch screen goes in the end, even after a hide that seemed to work.
+  setTimeout(() => hideNativeSplash({ again: true }), NATIVE_SPLASH_LIMIT_MS);
   initStripe().catch(startFailed);
 }
 

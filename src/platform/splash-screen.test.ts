@@ -7,12 +7,24 @@ import { NativeSplashScreen, SPLASH_FADE_OUT_MS, type SplashScreenBridge } from 
 const lines = recordLogLines();
 
 describe('NativeSplashScreen.hide', () => {
-  it('asks the plugin once, with the short fade, however many times start-up calls it', async () => {
+  it.each([
+    ['ios', { fadeOutDuration: SPLASH_FADE_OUT_MS }],
+    // Android fades its launch screen as configured, and warns of a duration given here.
+    ['android', {}],
+  ])('on %s, asks the plugin once however many times start-up calls it', async (platform, options) => {
     const hide = vi.fn<SplashScreenBridge['hide']>(async () => {});
-    const splash = new NativeSplashScreen({ hide });
+    const splash = new NativeSplashScreen({ hide }, () => platform);
     await Promise.all([splash.hide(), splash.hide()]);
     await splash.hide();
-    expect(hide.mock.calls).toEqual([[{ fadeOutDuration: SPLASH_FADE_OUT_MS }]]);
+    expect(hide.mock.calls).toEqual([[options]]);
+  });
+
+  it('asks the plugin again when told to, after a hide it answered without taking the screen away', async () => {
+    const hide = vi.fn<SplashScreenBridge['hide']>(async () => {});
+    const splash = new NativeSplashScreen({ hide }, () => 'ios');
+    await splash.hide();
+    await splash.hide({ again: true });
+    expect(hide).toHaveBeenCalledTimes(2);
   });
 
   it('logs a plugin that fails and tries again at the next call, so the launch screen cannot stay', async () => {
@@ -20,7 +32,7 @@ describe('NativeSplashScreen.hide', () => {
       .fn<SplashScreenBridge['hide']>()
       .mockRejectedValueOnce(new Error('not ready'))
       .mockResolvedValue(undefined);
-    const splash = new NativeSplashScreen({ hide });
+    const splash = new NativeSplashScreen({ hide }, () => 'ios');
     await expect(splash.hide()).resolves.toBeUndefined();
     expect(lines).toEqual(['[SplashScreen] not hidden: Error: not ready']);
     await splash.hide();

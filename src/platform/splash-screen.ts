@@ -4,9 +4,17 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { logger } from '../utils/logger';
 
+export type SplashHideOptions = {
+  /**
+   * Asks the plugin even after a hide it answered: on iOS it answers one that came while the launch screen was
+   * still fading in, and did nothing.
+   */
+  again?: boolean;
+};
+
 export interface SplashScreenPlatform {
   /** Takes the launch screen away. Once it has gone, later calls do nothing; a failed hide is tried again. */
-  hide(): Promise<void>;
+  hide(options?: SplashHideOptions): Promise<void>;
 }
 
 /** Short: the web splash under it looks the same, the fade only softens the swap. */
@@ -14,21 +22,24 @@ export const SPLASH_FADE_OUT_MS = 150;
 
 /** The splash-screen plugin's one call this app makes. */
 export type SplashScreenBridge = {
-  hide(options: { fadeOutDuration: number }): Promise<void>;
+  hide(options: { fadeOutDuration?: number }): Promise<void>;
 };
 
 export class NativeSplashScreen implements SplashScreenPlatform {
   // Kept in a box: a plugin proxy answers `then` too, so it must never be the value of a promise.
   private bridge?: { plugin: SplashScreenBridge };
+  private readonly platform: () => string;
   private hiding?: Promise<void>;
   private hidden = false;
 
-  constructor(plugin?: SplashScreenBridge) {
+  /** `platform`: "ios" or "android". */
+  constructor(plugin?: SplashScreenBridge, platform: () => string = () => Capacitor.getPlatform()) {
     if (plugin) this.bridge = { plugin };
+    this.platform = platform;
   }
 
-  hide(): Promise<void> {
-    if (this.hidden) return Promise.resolve();
+  hide({ again = false }: SplashHideOptions = {}): Promise<void> {
+    if (this.hidden && !again) return Promise.resolve();
     this.hiding ??= this.hideNow().finally(() => {
       this.hiding = undefined;
     });
@@ -37,8 +48,10 @@ export class NativeSplashScreen implements SplashScreenPlatform {
 
   private async hideNow(): Promise<void> {
     this.bridge ??= { plugin: registerPlugin<SplashScreenBridge>('SplashScreen') };
+    // Android's launch screen fades as capacitor.config.ts says, and warns of any duration given here.
+    const options = this.platform() === 'ios' ? { fadeOutDuration: SPLASH_FADE_OUT_MS } : {};
     try {
-      await this.bridge.plugin.hide({ fadeOutDuration: SPLASH_FADE_OUT_MS });
+      await this.bridge.plugin.hide(options);
       this.hidden = true;
     } catch (error) {
       logger.log('[SplashScreen] not hidden: ', error);
