@@ -53,7 +53,7 @@ beforeAll(async () => {
 
 describe('start-up', () => {
   it('configures payments, then push, and shows the splash and the sign-in stack although both failed', async () => {
-    await vi.waitFor(() => expect(document.querySelector('.splash-page img[alt="Quenda"]')).not.toBeNull());
+    await expect.poll(() => document.querySelector('.splash-page img[alt="Quenda"]')).not.toBeNull();
     expect(stackShown('auth')).toBe(false);
     // Built under the splash while it waits, and out of reach until the splash goes.
     await vi.waitFor(() => expect(authStack()).not.toBeNull(), { timeout: 5000, interval: 20 });
@@ -67,9 +67,7 @@ describe('start-up', () => {
       'push.initialize',
     ]);
     // Once the web splash's logo is on screen, the phone's launch screen gives way to it.
-    await vi.waitFor(() =>
-      expect(events.slice(4).sort()).toEqual(['launch screen hidden', 'portrait locked']),
-    );
+    await expect.poll(() => events.slice(4).sort()).toEqual(['launch screen hidden', 'portrait locked']);
     expect(lines).toEqual(
       expect.arrayContaining([
         '[AppConfig] Configuring App Quenda',

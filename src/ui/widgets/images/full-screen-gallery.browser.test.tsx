@@ -62,9 +62,13 @@ async function open(images: readonly (string | null | undefined)[], initialIndex
   await expect.poll(() => gallery()).toBeTruthy();
 }
 
-async function isClosed(): Promise<boolean> {
-  const done = await Promise.race([closing?.then(() => true), sleep(1000).then(() => false)]);
-  return done === true && gallery() === null;
+/** The gallery's promise has resolved and the gallery has gone from the page. */
+async function expectClosed(): Promise<void> {
+  let closed = false;
+  void closing?.then(() => {
+    closed = true;
+  });
+  await expect.poll(() => closed && gallery() === null).toBe(true);
 }
 
 afterEach(async () => {
@@ -148,7 +152,7 @@ describe('FullScreenGallery: closing', () => {
   it('closes on a tap anywhere on the top strip, and the promise resolves', async () => {
     await open(three);
     await page.getByRole('button', { name: 'Chiudi' }).click({ position: { x: 30, y: 20 } });
-    expect(await isClosed()).toBe(true);
+    await expectClosed();
   });
 
   it('pushed on a navigation stack, leaves it once, however many ways it is closed', async () => {
@@ -173,7 +177,7 @@ describe('FullScreenGallery: closing', () => {
     await expect.element(counter()).toHaveTextContent('1/3');
 
     await drag(200, 300, 0, 120, 3, 0);
-    expect(await isClosed()).toBe(true);
+    await expectClosed();
   });
 
   it('does not turn the page nor close while the picture is zoomed in', async () => {
@@ -282,7 +286,7 @@ describe('FullScreenGallery: look', () => {
       await open(three);
       await expect.poll(() => styles).toEqual(['DARK']);
       await page.getByRole('button', { name: 'Chiudi' }).click();
-      expect(await isClosed()).toBe(true);
+      await expectClosed();
       await expect.poll(() => styles).toEqual(['DARK', 'LIGHT']);
     } finally {
       setStatusBarPlatform(new NoStatusBar());
