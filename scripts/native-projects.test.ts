@@ -174,8 +174,9 @@ describe('the phone projects', () => {
       /knownRegions = \(([^)]*)\)/
         .exec(project)?.[1]
         .split(',')
-        .map((region) => region.trim()),
-    ).toEqual(['it', 'Base', '']);
+        .map((region) => region.trim())
+        .filter(Boolean),
+    ).toEqual(['it', 'Base']);
   });
 
   it('declare for the App Store why they read system data, and what the sign-in collects', () => {
