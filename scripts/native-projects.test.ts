@@ -199,7 +199,16 @@ describe('the phone projects', () => {
     const collected = privacy.NSPrivacyCollectedDataTypes as Record<string, Plist>[];
     expect(collected.map((type) => type.NSPrivacyCollectedDataType)).toEqual(
       expect.arrayContaining(
-        ['EmailAddress', 'Name', 'UserID'].map((type) => `NSPrivacyCollectedDataType${type}`),
+        [
+          'EmailAddress',
+          'Name',
+          'UserID',
+          'PhoneNumber',
+          'PreciseLocation',
+          'PhotosorVideos',
+          'PurchaseHistory',
+          'DeviceID',
+        ].map((type) => `NSPrivacyCollectedDataType${type}`),
       ),
     );
     for (const type of collected) expect(type.NSPrivacyCollectedDataTypePurposes).not.toEqual([]);
