@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { runInNewContext } from 'node:vm';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -104,5 +106,69 @@ describe('the phone’s launch screen at start-up', () => {
     heldTimers.find(({ ms }) => ms === NATIVE_SPLASH_LIMIT_MS)?.run();
     await expect.poll(() => scene.hide.mock.calls.length).toBe(2);
     expect(scene.hide.mock.calls).toEqual([[undefined], [{ again: true }]]);
+  });
+});
+
+describe('the phone’s launch screen when the app’s code never starts', () => {
+  // The page's own script, which runs whatever becomes of the bundle.
+  const pageScript = (() => {
+    const html = readFileSync('index.html', 'utf8');
+    const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, body]) => body);
+    expect(scripts).toHaveLength(1);
+    return scripts[0];
+  })();
+
+  function runPage(capacitor: unknown) {
+    const timers: { run: () => void; ms: number }[] = [];
+    const window = { Capacitor: capacitor };
+    runInNewContext(pageScript, {
+      window,
+      Promise,
+      setTimeout: (run: () => void, ms: number) => void timers.push({ run, ms }),
+    });
+    return timers;
+  }
+
+  // The plugin's call as given, not a mock: a mock hears the promise it returns, so a refusal would never go unheard.
+  const shell = (hide: () => unknown) => ({
+    isNativePlatform: () => true,
+    Plugins: { SplashScreen: { hide } },
+  });
+
+  it('goes at the app’s own limit, through the plugin the phone’s shell provides', async () => {
+    const { NATIVE_SPLASH_LIMIT_MS } = await import('./main');
+    const hide = vi.fn(async () => {});
+    const timers = runPage(shell(hide));
+    expect(timers.map(({ ms }) => ms)).toEqual([NATIVE_SPLASH_LIMIT_MS]);
+    expect(hide).not.toHaveBeenCalled();
+    timers[0].run();
+    await expect.poll(() => hide.mock.calls.length).toBe(1);
+  });
+
+  it.each([
+    ['a plugin that refuses', () => Promise.reject(new Error('no splash'))],
+    [
+      'a plugin that throws',
+      () => {
+        throw new Error('no splash');
+      },
+    ],
+  ])('takes %s quietly', async (_case, hide) => {
+    const timers = runPage(shell(hide));
+    expect(() => timers[0].run()).not.toThrow();
+    // A refusal left unheard would fail the run.
+    await new Promise((settled) => setImmediate(settled));
+  });
+
+  it('does nothing in a browser, before the app starts or once it runs', () => {
+    const hide = vi.fn(async () => {});
+    for (const capacitor of [
+      undefined,
+      { isNativePlatform: () => false, Plugins: { SplashScreen: { hide } } },
+    ]) {
+      const timers = runPage(capacitor);
+      expect(() => timers[0].run()).not.toThrow();
+    }
+    expect(hide).not.toHaveBeenCalled();
   });
 });
