@@ -158,7 +158,7 @@ export const HawkerShopDetailsPage = observer(function HawkerShopDetailsPage({
   );
   const loaded = model.shop;
 
-  if (model.loading) return <ShopPageLoading page="HawkerShopDetailsPage" refresher={refresher} />;
+  if (model.waiting) return <ShopPageLoading page="HawkerShopDetailsPage" refresher={refresher} />;
 
   if (!loaded) return <ShopPageError page="HawkerShopDetailsPage" refresher={refresher} />;
 

@@ -122,6 +122,23 @@ describe('ShopDetailsPage', () => {
     await expectAccessible();
   });
 
+  it('opens on its spinner, never drawing the error state before its first load', async () => {
+    const drawn: string[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof Element && node.querySelector('.q-empty-page')) drawn.push('error');
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    try {
+      await openPage();
+      await expect.element(page.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
+    } finally {
+      watch.disconnect();
+    }
+    expect(drawn).toEqual([]);
+  });
+
   it('shows the error state with a back arrow when the first load fails, never the failure text', async () => {
     const { fake } = await openPage();
     fake.last().reject(new ApiFailure('Errore interno del server', { status: 500 }));

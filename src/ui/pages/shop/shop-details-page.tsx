@@ -68,7 +68,7 @@ export const ShopDetailsPage = observer(function ShopDetailsPage({
     </IonRefresher>
   );
 
-  if (model.loading) return <ShopPageLoading page="ShopDetailsPage" refresher={refresher} />;
+  if (model.waiting) return <ShopPageLoading page="ShopDetailsPage" refresher={refresher} />;
 
   if (!loaded) return <ShopPageError page="ShopDetailsPage" refresher={refresher} />;
 

@@ -47,6 +47,23 @@ const failure = (promise: Promise<unknown>) =>
 const named = (id: string, name: string) => Object.assign(Shop.withId(id), { name });
 
 describe('ShopDetailsViewModel', () => {
+  it.each([
+    ['an answer', (answer: Pending<unknown>) => answer.resolve(named('s1', 'Forno'))],
+    [
+      'a failure',
+      (answer: Pending<unknown>) => answer.reject(new ApiFailure('Timeout', { unanswered: true })),
+    ],
+  ])('waits from before its first load until %s ends it', async (_, end) => {
+    const fake = fakeService();
+    const model = new ShopDetailsViewModel(fake.service);
+    expect(model.waiting).toBe(true);
+    const loaded = failure(model.getShopDetails('s1'));
+    expect(model.waiting).toBe(true);
+    await end(fake.last().answer);
+    await loaded;
+    expect(model.waiting).toBe(false);
+  });
+
   it.each(['getShopDetails', 'getOldShopDetails'] as const)(
     '%s: the newest request wins and loading lasts until it ends',
     async (operation) => {

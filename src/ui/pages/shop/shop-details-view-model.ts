@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Shop, ShopStopRequest } from '../../../models/shop';
 import { ShopService, type StopRequestTime } from '../../../services/api/shop-service';
 import { segment } from '../../../services/path';
@@ -24,6 +24,14 @@ export class ShopDetailsViewModel {
   /** The failure of the newest load, cleared by the next success. */
   error?: unknown = undefined;
 
+  /**
+   * Nothing to show yet: a load runs, or none has ended. A page opens on its spinner, never on the error
+   * state it would otherwise draw (and tear down) before its first load begins.
+   */
+  get waiting(): boolean {
+    return this.loading || (this.shop === undefined && this.error === undefined);
+  }
+
   readonly shopService: ShopDetailsService;
   private readonly latest = new LatestRequest();
 
@@ -33,6 +41,7 @@ export class ShopDetailsViewModel {
       shop: observableRef,
       loading: observable,
       error: observableRef,
+      waiting: computed,
       begin: action,
     });
   }
