@@ -1,7 +1,7 @@
 // Installs what a fresh clone lacks. Runs on the machine's own Node (possibly 20) before any dependency
 // exists, so it is plain ESM with nothing but Node's built-ins.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
@@ -34,10 +34,18 @@ function fail(message) {
   process.exit(1);
 }
 
+// The lock file and the patches applied at install (patch-package): a newer one means a new install.
+function installInputs() {
+  const patches = join(root, 'patches');
+  const patchFiles = existsSync(patches) ? readdirSync(patches).map((name) => join(patches, name)) : [];
+  return [join(root, 'package-lock.json'), ...patchFiles];
+}
+
 function dependenciesAreCurrent() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   if (!existsSync(marker)) return false;
-  return statSync(join(root, 'package-lock.json')).mtimeMs <= statSync(marker).mtimeMs;
+  const installed = statSync(marker).mtimeMs;
+  return installInputs().every((file) => statSync(file).mtimeMs <= installed);
 }
 
 function projectNodeVersion() {
