@@ -30,7 +30,7 @@ export function RatingWidget({ rating, count, starSize = 18, textSize = 16 }: Ra
       <span
         className="q-rating-widget__stars"
         aria-hidden="true"
-        style={{ width: tile * STARS, height: starSize, backgroundSize: `${tile}px ${starSize}px` }}
+        style={{ width: tile * STARS, height: starSize, backgroundSize: `${tile * STARS}px ${starSize}px` }}
       >
         <span className="q-rating-widget__rated" style={{ width: tile * rated }} />
       </span>

@@ -192,6 +192,10 @@ describe('SmallShopCard', () => {
     const card = find('.q-small-shop-card');
     expect(box(card).width).toBeCloseTo(390 / 1.2, 1);
     expect(box(card).height).toBe(80);
+    // Its shadow is a picture laid around it, which must load.
+    const shadow = new Image();
+    shadow.src = /^url\("(.+)"\)$/.exec(css(card).borderImageSource)?.[1] ?? '';
+    await expect(shadow.decode()).resolves.toBeUndefined();
     expect(css(card).marginRight).toBe('8px');
     expect(css(card).marginBottom).toBe('8px');
     const picture = find('.q-small-shop-card__picture');
@@ -285,7 +289,8 @@ describe('RatingWidget', () => {
     expect(box(find('.q-rating-widget__rated'))).toMatchObject({ width: rated, height: 12 });
     for (const layer of [stars, find('.q-rating-widget__rated')]) {
       expect(css(layer).backgroundImage).toContain('svg');
-      expect(css(layer).backgroundSize).toBe('14px 12px');
+      // The five tiles of 14 in one picture.
+      expect(css(layer).backgroundSize).toBe('70px 12px');
     }
     expect(find('.q-rating-widget__count').textContent).toBe('(7)');
     await expectAccessible();
