@@ -38,15 +38,30 @@ export function stateStyle(movement: FidelityMovements): CSSProperties {
   } as CSSProperties;
 }
 
-// Spans only: the lists put the whole row inside a button.
-/** One movement as a card: kind and time, where it happened, how it was paid, and the amount. */
+/** One movement as a card, the signed-in user's way of counting followed. */
 export const CardMovement = observer(function CardMovement({
   movement,
   showStatusIcon,
   inHours,
 }: CardMovementProps) {
-  const hours = inHours ?? countsHours(UserService.shared.user);
-  const amount = movementAmount(movement, hours);
+  return (
+    <MovementCard
+      movement={movement}
+      showStatusIcon={showStatusIcon}
+      inHours={inHours ?? countsHours(UserService.shared.user)}
+    />
+  );
+});
+
+// Spans only: the lists put the whole row inside a button. Watches nothing, so that a long list of them
+// costs no observer each: the list reads the user once.
+/** One movement as a card: kind and time, where it happened, how it was paid, and the amount. */
+export function MovementCard({
+  movement,
+  showStatusIcon,
+  inHours,
+}: Required<Pick<CardMovementProps, 'inHours'>> & Omit<CardMovementProps, 'inHours'>) {
+  const amount = movementAmount(movement, inHours);
   const tone = 'positive' in amount && amount.positive ? 'up' : 'down';
   return (
     <span className="q-card-movement" style={stateStyle(movement)}>
@@ -93,4 +108,4 @@ export const CardMovement = observer(function CardMovement({
       </span>
     </span>
   );
-});
+}

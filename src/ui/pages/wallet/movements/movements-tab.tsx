@@ -1,7 +1,8 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { FidelityMovements } from '../../../../models/fidelity-card';
+import { UserService } from '../../../../services/api/user-service';
 import { ionicon } from '../../../icons';
 import { pushNavigation, useNavigator } from '../../../navigation/navigation';
 import { EmptyPage } from '../../../widgets/empty/empty-page';
@@ -9,11 +10,29 @@ import { PaginatedListView } from '../../../widgets/lists/paginated-list-view';
 import { LoadingWidget } from '../../../widgets/loading/loading-widget';
 import { LoadErrorPage } from '../load-error-page';
 import type { MovementsViewModel } from '../movements-view-model';
-import { CardMovement } from './card-movement';
+import { MovementCard } from './card-movement';
 import { MovementDetailPage } from './movement-detail-page';
+import { countsHours } from './movement-texts';
 import './movements.css';
 
 const NO_MOVEMENTS_ICON = 0xeb48;
+
+// A row is drawn again only when its movement or the way of counting changes, not for every page added.
+const MovementRow = memo(function MovementRow({
+  movement,
+  inHours,
+  onOpen,
+}: {
+  movement: FidelityMovements;
+  inHours: boolean;
+  onOpen: (movement: FidelityMovements) => void;
+}) {
+  return (
+    <button type="button" className="q-movements-tab__row" onClick={() => onOpen(movement)}>
+      <MovementCard movement={movement} showStatusIcon inHours={inHours} />
+    </button>
+  );
+});
 
 /**
  * The wallet's "Movimenti": the movements page by page as the list scrolls, pulled down to reload. It fills
@@ -43,8 +62,16 @@ export const MovementsTab = observer(function MovementsTab({ movements }: { move
     movements.refresh().finally(() => event.detail.complete());
   };
 
-  const open = (movement: FidelityMovements) =>
-    void pushNavigation(navigator, <MovementDetailPage movement={movement} />);
+  // One opener for every row, calling this render's navigator.
+  const latest = useRef(navigator);
+  useLayoutEffect(() => {
+    latest.current = navigator;
+  });
+  const [open] = useState(
+    () => (movement: FidelityMovements) =>
+      void pushNavigation(latest.current, <MovementDetailPage movement={movement} />),
+  );
+  const inHours = countsHours(UserService.shared.user);
 
   let body: ReactNode;
   if (movements.movements.length > 0) {
@@ -53,11 +80,7 @@ export const MovementsTab = observer(function MovementsTab({ movements }: { move
         <PaginatedListView<FidelityMovements>
           items={movements.movements}
           onLoadMore={() => void movements.getMovements()}
-          itemBuilder={(movement) => (
-            <button type="button" className="q-movements-tab__row" onClick={() => open(movement)}>
-              <CardMovement movement={movement} showStatusIcon />
-            </button>
-          )}
+          itemBuilder={(movement) => <MovementRow movement={movement} inHours={inHours} onOpen={open} />}
           embedded
           scrollController={scroller}
           isLoading={false}

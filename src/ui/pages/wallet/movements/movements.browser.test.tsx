@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { runInAction } from 'mobx';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { page } from 'vitest/browser';
 import { FidelityCard, FidelityMovements, Receipt } from '../../../../models/fidelity-card';
 import { ShopMovementsResponse } from '../../../../models/response/shop-movements-response';
 import { Shop } from '../../../../models/shop';
+import { User } from '../../../../models/user';
+import { UserService } from '../../../../services/api/user-service';
 import { expectAccessibleBesidesContrastOf, pictureUrl, renderInApp } from '../../../../test-support/browser';
 import { NavigatorKey, useNavigator } from '../../../navigation/navigation';
 import { AppNavigator } from '../../navigation/app-navigator';
@@ -144,6 +147,21 @@ describe('MovementsTab', () => {
     for (const row of document.querySelectorAll('.q-card-movement'))
       expect(row.getBoundingClientRect().right).toBeLessThanOrEqual(390);
     await expectAccessible();
+  });
+
+  it('counts hours for a user who gives time, and follows the signed-in user as it changes', async () => {
+    const signIn = (assistant: boolean) =>
+      runInAction(() => {
+        UserService.shared.user = Object.assign(new User(), { assistant });
+      });
+    signIn(true);
+    onTestFinished(() => UserService.dispose());
+    const fake = scripted();
+    await show(fake.movements);
+    await fake.answer(0, rows.slice(0, 2));
+    await expect.poll(() => text('.q-card-movement__amount')).toEqual(['1500 ore', '12.5 ore']);
+    signIn(false);
+    await expect.poll(() => text('.q-card-movement__amount')).toEqual(['1500 pt1,50 €', '12,50 €']);
   });
 
   it('says a failed first load failed, with its text and a way to ask again, not that there is nothing', async () => {
