@@ -11,8 +11,10 @@ export function preloadNotifications(): void {
 
 export async function openNotifications(navigator: NavigatorKey): Promise<void> {
   try {
-    const { NotificationsPage } = await loadNotificationsPage();
-    await pushNavigation(navigator, <NotificationsPage />);
+    const { NotificationsPage, startInbox } = await loadNotificationsPage();
+    // The first page is asked before the page is drawn, not after.
+    startInbox();
+    await pushNavigation(navigator, <NotificationsPage refreshing />);
   } catch (error) {
     logger.log('[Notifications] could not open the inbox: ', error);
   }

@@ -20,7 +20,7 @@ import { QTextField } from '../../widgets/inputs/q-text-field';
 import { PaginatedListView } from '../../widgets/lists/paginated-list-view';
 import { LoadingWidget } from '../../widgets/loading/loading-widget';
 import { BottomSheetNotificationWidget } from './bottom-sheet-notification-widget';
-import { READ_BACKGROUND, SingleNotificationWidget, UNREAD_BACKGROUND } from './single-notification-widget';
+import { SingleNotificationWidget } from './single-notification-widget';
 import './notifications.css';
 
 type InboxModel = Pick<
@@ -47,6 +47,8 @@ export type NotificationsPageProps = {
   model?: InboxModel;
   /** Opens what a notification is about; the notifications router unless a test gives its own. */
   route?: NotificationTap;
+  /** Its opener has already started the inbox over (`startInbox`), so that the first page comes sooner. */
+  refreshing?: boolean;
 };
 
 const TAG = '[Notifications] ';
@@ -70,7 +72,6 @@ const InboxRow = memo(function InboxRow({
     <SingleNotificationWidget
       notification={notification}
       isSelected={isSelected}
-      backgroundColor={notification.read === true ? READ_BACKGROUND : UNREAD_BACKGROUND}
       onTap={() => actions.tap(notification)}
       onLongPress={() => actions.longPress(notification)}
     />
@@ -91,9 +92,15 @@ async function underOverlay(work: () => Promise<void>): Promise<void> {
   }
 }
 
+/** Starts the shared inbox over ahead of its page, whose first page then asks nothing more. */
+export function startInbox(): void {
+  void NotificationViewModel.shared.refresh();
+}
+
 export const NotificationsPage = observer(function NotificationsPage({
   model = NotificationViewModel.shared,
   route,
+  refreshing = false,
 }: NotificationsPageProps) {
   const navigator = useNavigator();
   const content = useRef<HTMLIonContentElement>(null);
@@ -102,9 +109,11 @@ export const NotificationsPage = observer(function NotificationsPage({
   // One notification opens at a time: a second tap while it opens would push its page twice.
   const routing = useRef(false);
 
+  // As first given: the inbox starts over once for each time the page is shown.
+  const [started] = useState(refreshing);
   useEffect(() => {
     mounted.current = true;
-    void model.refresh();
+    if (!started) void model.refresh();
     let live = true;
     content.current?.getScrollElement().then((element) => {
       if (live) scroller.current = element;
@@ -114,7 +123,7 @@ export const NotificationsPage = observer(function NotificationsPage({
       mounted.current = false;
       model.clearSelectedNotifications();
     };
-  }, [model]);
+  }, [model, started]);
 
   const open = (notification: FCMNotification) => {
     if (!mounted.current || routing.current) return;

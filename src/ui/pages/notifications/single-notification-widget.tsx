@@ -1,23 +1,19 @@
 import { IonIcon } from '@ionic/react';
 import type { FCMNotification } from '../../../models/fcm-notification';
-import { argbToCss } from '../../../utils/hex-color';
 import { logger } from '../../../utils/logger';
 import { ionicon } from '../../icons';
 import { notificationDateLine } from '../../navigation/notification-detail';
-import { SecureCircleImage } from '../../widgets/images/secure-circle-image';
+import { QSecureImage } from '../../widgets/images/q-secure-image';
 import { useLongPress } from '../../widgets/use-long-press';
 
 const MISSING = 'non disponibile';
-export const UNREAD_BACKGROUND = 0xffebeff3;
-export const READ_BACKGROUND = 0xffffffff;
+const LOGO_SIZE = 40;
 
 export type SingleNotificationWidgetProps = {
   notification: FCMNotification;
   isSelected: boolean;
   onTap: () => void;
   onLongPress: () => void;
-  /** As 0xAARRGGBB. */
-  backgroundColor: number;
 };
 
 /** One row of the inbox: the shop's logo (or the selection mark), its name, the title, when, and the text. */
@@ -26,17 +22,17 @@ export function SingleNotificationWidget({
   isSelected,
   onTap,
   onLongPress,
-  backgroundColor,
 }: SingleNotificationWidgetProps) {
   const press = useLongPress(onTap, onLongPress);
   const payload = notification.payload;
   logger.log('[Notifications] ', payload?.shopName ?? '', ' ', payload?.shopLogoUrl ?? '');
   const dateLine = notificationDateLine(notification);
+  // Classes, not inline styles: a page of rows sets no style property one by one.
+  const read = notification.read === true ? '' : ' q-notification--unread';
   return (
     <button
       type="button"
-      className={`q-notification${isSelected ? ' q-notification--selected' : ''}`}
-      style={{ background: argbToCss(backgroundColor) }}
+      className={`q-notification${read}${isSelected ? ' q-notification--selected' : ''}`}
       data-id={notification.id}
       data-read={notification.read === true}
       {...press}
@@ -47,7 +43,9 @@ export function SingleNotificationWidget({
             <IonIcon icon={ionicon(0xeb27)} aria-hidden="true" />
           </span>
         ) : (
-          <SecureCircleImage url={payload?.shopLogoUrl} size={40} />
+          <span className="q-notification__logo">
+            <QSecureImage url={payload?.shopLogoUrl} cacheHeight={LOGO_SIZE} />
+          </span>
         )}
         <span className="q-notification__names">
           <span className="q-notification__shop">{payload?.shopName || MISSING}</span>
