@@ -10,7 +10,7 @@ import { ShopDetailsViewModel } from './shop-details-view-model';
 import { ActivePromotions } from './widgets/active-promotions';
 import { BodyShop } from './widgets/body-shop';
 import { BannerActiveCard, FlyerBanner, VouchersBanner } from './widgets/shop-banners';
-import { ShopPageError, ShopPageLoading } from './widgets/shop-page-states';
+import { ShopPageError, ShopPageSpinner } from './widgets/shop-page-states';
 import { SliverCarousel } from './widgets/sliver-carousel';
 import './shop-details-page.css';
 
@@ -68,26 +68,35 @@ export const ShopDetailsPage = observer(function ShopDetailsPage({
     </IonRefresher>
   );
 
-  if (model.waiting) return <ShopPageLoading page="ShopDetailsPage" refresher={refresher} />;
+  const shown = model.waiting ? undefined : loaded;
+  if (!model.waiting && !shown) return <ShopPageError page="ShopDetailsPage" refresher={refresher} />;
 
-  if (!loaded) return <ShopPageError page="ShopDetailsPage" refresher={refresher} />;
-
+  // The first answer fills the content that showed the spinner: building the scroller and its refresher
+  // again would delay the shop. A reload starts afresh on the spinner, as the shop's first load did.
   return (
-    <IonContent data-page="ShopDetailsPage" className="q-shop-details">
+    <IonContent
+      key={model.loading && loaded ? 'reloading' : 'page'}
+      data-page="ShopDetailsPage"
+      className={shown ? 'q-shop-details' : undefined}
+    >
       {refresher}
-      <div className="q-shop-details__page">
-        <SliverCarousel shop={loaded} onShare={() => share(loaded)} />
-        <BodyShop shop={loaded} />
-        <VouchersBanner shop={loaded} />
-        <BannerActiveCard shop={loaded} viewModel={model} />
-        <FlyerBanner shop={loaded} />
-        <ActivePromotions
-          shop={loaded}
-          promotions={loaded.promotions}
-          onSeeAll={() => void openPromotionsList(navigator, loaded)}
-        />
-        <div className="q-shop-details__end" />
-      </div>
+      {shown ? (
+        <div className="q-shop-details__page">
+          <SliverCarousel shop={shown} onShare={() => share(shown)} />
+          <BodyShop shop={shown} />
+          <VouchersBanner shop={shown} />
+          <BannerActiveCard shop={shown} viewModel={model} />
+          <FlyerBanner shop={shown} />
+          <ActivePromotions
+            shop={shown}
+            promotions={shown.promotions}
+            onSeeAll={() => void openPromotionsList(navigator, shown)}
+          />
+          <div className="q-shop-details__end" />
+        </div>
+      ) : (
+        <ShopPageSpinner />
+      )}
     </IonContent>
   );
 });

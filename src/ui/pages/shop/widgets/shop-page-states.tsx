@@ -11,13 +11,20 @@ import './shop-page-states.css';
 
 type ShopPageStateProps = { page: string; refresher: ReactNode };
 
+/** The spinner in the middle of a shop's page. */
+export function ShopPageSpinner() {
+  return (
+    <div className="q-shop-page-state__centre">
+      <LoadingWidget />
+    </div>
+  );
+}
+
 export function ShopPageLoading({ page, refresher }: ShopPageStateProps) {
   return (
     <IonContent data-page={page}>
       {refresher}
-      <div className="q-shop-page-state__centre">
-        <LoadingWidget />
-      </div>
+      <ShopPageSpinner />
     </IonContent>
   );
 }
