@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { logger } from '../utils/logger';
+import { describe, expect, it } from 'vitest';
+import { recordLogLines } from '../test-support/log-lines';
 import { BrowserShare, NativeShare, RecordingShare, type ShareContent, type ShareNavigator } from './share';
 
 const link = 'https://link.negozio.example/shop/?cnt=42';
@@ -151,21 +151,7 @@ describe('the phone’s sharing', () => {
 });
 
 describe('the recording share', () => {
-  let lines: string[];
-  let restore: ((line: string) => void) | undefined;
-  let wasEnabled: boolean;
-
-  beforeEach(() => {
-    lines = [];
-    wasEnabled = logger.enabled;
-    logger.enabled = true;
-    restore = logger.setSink((line) => lines.push(line));
-  });
-
-  afterEach(() => {
-    if (restore) logger.setSink(restore);
-    logger.enabled = wasEnabled;
-  });
+  const lines = recordLogLines();
 
   it('keeps and logs what it was given, and answers as told', async () => {
     const recording = new RecordingShare();
